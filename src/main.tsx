@@ -1,0 +1,20 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "./theme.css";
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import { App } from "./App";
+import { browserContext } from "./platform/browserContext";
+
+setupIonicReact({ mode: "md" });
+
+// Browsers may evict the store of a web app that is not installed; ask to keep it.
+void navigator.storage?.persist?.();
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<App ctx={browserContext()} />);

@@ -1,0 +1,14 @@
+import type { Databases } from "../store/database";
+import type { Clock, CookieStore, FileArea, KeyValueStore, UiPort } from "./ports";
+import type { ServerClient } from "./server";
+
+/** Everything an operation may use. Screens hand it over; tests build it from fakes. */
+export interface Ctx {
+  db: Databases;
+  server: ServerClient;
+  kv: KeyValueStore;
+  cookies: CookieStore;
+  ui: UiPort;
+  clock: Clock;
+  files: FileArea;
+}

@@ -1,0 +1,48 @@
+import type { UiPort } from "../platform/ports";
+
+export type UiEvent =
+  | { kind: "alert"; text: string }
+  | { kind: "confirm"; text: string; answer: boolean }
+  | { kind: "toast"; text: string; ms: number }
+  | { kind: "busy"; text: string }
+  | { kind: "idle" }
+  | { kind: "open"; address: string }
+  | { kind: "back" };
+
+/** A ui port that records what it was asked and answers confirmations from a queue. */
+export class RecordingUi implements UiPort {
+  readonly events: UiEvent[] = [];
+  /** Answers given to the next confirmations, in order; true once the queue is empty. */
+  readonly confirmAnswers: boolean[] = [];
+
+  async alert(text: string): Promise<void> {
+    this.events.push({ kind: "alert", text });
+  }
+  async confirm(text: string): Promise<boolean> {
+    const answer = this.confirmAnswers.length ? (this.confirmAnswers.shift() as boolean) : true;
+    this.events.push({ kind: "confirm", text, answer });
+    return answer;
+  }
+  toast(text: string, ms: number): void {
+    this.events.push({ kind: "toast", text, ms });
+  }
+  busy(text: string): void {
+    this.events.push({ kind: "busy", text });
+  }
+  idle(): void {
+    this.events.push({ kind: "idle" });
+  }
+  open(address: string): void {
+    this.events.push({ kind: "open", address });
+  }
+  goBack(): void {
+    this.events.push({ kind: "back" });
+  }
+
+  get opened(): string[] {
+    return this.events.flatMap((e) => (e.kind === "open" ? [e.address] : []));
+  }
+  get alerts(): string[] {
+    return this.events.flatMap((e) => (e.kind === "alert" ? [e.text] : []));
+  }
+}
