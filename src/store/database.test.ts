@@ -1,0 +1,513 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryDatabases } from "../testing/memoryStore";
+import {
+  type Database,
+  type DatabaseName,
+  type Databases,
+  openDatabases,
+  type PouchFactory,
+  type Stored,
+} from "./database";
+import type { GlobalDoc, ListeCfDoc, SupplierOrder, WorkOrder } from "./documents";
+import { BACKENDS, type Interception, intercepted, loadBrowserPouch } from "./testBackends";
+
+function makeWorkOrder(overrides: Partial<WorkOrder> = {}): WorkOrder {
+  return {
+    _id: "1",
+    id_entete: 1,
+    description: "Remplacer le joint",
+    date_soumission_technicien: null,
+    interventions: [],
+    articles: [],
+    photos: [],
+    ...overrides,
+  };
+}
+
+function makeOrder(overrides: Partial<SupplierOrder> = {}): SupplierOrder {
+  return { numero_cf: "T1", date_creation: "2024-05-02", fournisseur: 7, articles: [], ...overrides };
+}
+
+function orderNumbers(doc: GlobalDoc | undefined): unknown[] {
+  return doc?._id === "listecf" ? doc.cf.map((order) => order.numero_cf) : [];
+}
+
+/** A change of `listecf` that appends one supplier order, as the order screens do. */
+function appendOrder(numero: string) {
+  return (current: Stored<GlobalDoc> | undefined): ListeCfDoc => {
+    const cf = current?._id === "listecf" ? current.cf : [];
+    return {
+      ...(current as ListeCfDoc | undefined),
+      _id: "listecf",
+      cf: [...cf, makeOrder({ numero_cf: numero })],
+    };
+  };
+}
+
+function succeeded<T>(result: { ok: true; value: T } | { ok: false; reason: string; message: string }): T {
+  if (!result.ok) throw new Error(`expected success, got ${result.reason}: ${result.message}`);
+  return result.value;
+}
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  warn.mockRestore();
+});
+
+describe.each(BACKENDS)("store on $label", (backend) => {
+  let newFactory: () => PouchFactory;
+  let dbs: Databases;
+
+  beforeAll(async () => {
+    newFactory = await backend.load();
+  });
+  beforeEach(() => {
+    dbs = openDatabases(newFactory());
+  });
+
+  describe("put", () => {
+    it("creates a document and replaces it when given the revision it was read with", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const created = succeeded(await db.put(makeWorkOrder()));
+      const read = succeeded(await db.get("1"));
+      expect(read._rev).toBe(created.rev);
+
+      const replaced = succeeded(await db.put({ ...read, description: "Joint remplacé" }));
+      const reread = succeeded(await db.get("1"));
+      expect(reread).toMatchObject({ description: "Joint remplacé", _rev: replaced.rev });
+      expect(replaced.rev).not.toBe(created.rev);
+    });
+
+    it.each([
+      [
+        "without a revision on an existing id",
+        (_outdated: string) => makeWorkOrder({ description: "du serveur" }),
+      ],
+      [
+        "with an outdated revision",
+        (outdated: string) => makeWorkOrder({ description: "périmé", _rev: outdated }),
+      ],
+      [
+        "with a revision never issued",
+        () => makeWorkOrder({ description: "inventé", _rev: "9-0123456789abcdef" }),
+      ],
+    ])("is refused as a conflict %s, and the stored document stays as it was", async (_case, attempt) => {
+      const db = dbs.get("tavrine_mobile");
+      const first = succeeded(await db.put(makeWorkOrder({ description: "v1" })));
+      const current = succeeded(await db.put(makeWorkOrder({ description: "v2", _rev: first.rev })));
+
+      const result = await db.put(attempt(first.rev));
+
+      expect(result).toMatchObject({ ok: false, reason: "conflict" });
+      expect(succeeded(await db.get("1"))).toMatchObject({ description: "v2", _rev: current.rev });
+    });
+
+    it("refuses a revision given for an id that has no document", async () => {
+      const result = await dbs.get("tavrine_mobile").put(makeWorkOrder({ _id: "44", _rev: "1-abc" }));
+      expect(result).toMatchObject({ ok: false, reason: "conflict" });
+    });
+
+    it.each([
+      ["no _id", {}],
+      ["an empty _id", { _id: "" }],
+    ])("refuses a document with %s", async (_case, idPart) => {
+      const { _id, ...rest } = makeWorkOrder();
+      const result = await dbs.get("tavrine_mobile").put({ ...rest, ...idPart } as WorkOrder);
+      expect(result).toMatchObject({ ok: false, reason: "missing_id" });
+      expect(succeeded(await dbs.get("tavrine_mobile").allDocs())).toEqual([]);
+    });
+
+    it("refuses the second of two changes built on the same read", async () => {
+      const db = dbs.get("tavrine_mobile");
+      await db.put(makeWorkOrder());
+      const read = succeeded(await db.get("1"));
+
+      const [first, second] = await Promise.all([
+        db.put({ ...read, nom_signataire: "M. Durand" }),
+        db.put({ ...read, compteur: 1250 }),
+      ]);
+
+      expect(first.ok).toBe(true);
+      expect(second).toMatchObject({ ok: false, reason: "conflict" });
+      expect(succeeded(await db.get("1"))).toMatchObject({ nom_signataire: "M. Durand" });
+    });
+
+    it("logs a refusal once, naming the database and the id", async () => {
+      const db = dbs.get("tavrine_cli");
+      await db.put({ _id: "25", equipements: [] });
+      await db.put({ _id: "25", equipements: [] });
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(/tavrine_cli\/25.*conflict/);
+    });
+  });
+
+  describe("get", () => {
+    it("gives not_found for an id never stored, without logging it", async () => {
+      expect(await dbs.get("tavrine_mobile").get("404")).toMatchObject({ ok: false, reason: "not_found" });
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it("gives not_found for a removed document", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const { rev } = succeeded(await db.put(makeWorkOrder()));
+      succeeded(await db.remove({ _id: "1", _rev: rev }));
+      expect(await db.get("1")).toMatchObject({ ok: false, reason: "not_found" });
+    });
+  });
+
+  describe("remove", () => {
+    it("refuses an outdated revision and keeps the document", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const first = succeeded(await db.put(makeWorkOrder()));
+      await db.put(makeWorkOrder({ description: "v2", _rev: first.rev }));
+
+      expect(await db.remove({ _id: "1", _rev: first.rev })).toMatchObject({ ok: false, reason: "conflict" });
+      expect(succeeded(await db.get("1"))).toMatchObject({ description: "v2" });
+    });
+
+    it("gives not_found for an id that has no document", async () => {
+      const result = await dbs.get("tavrine_mobile").remove({ _id: "7", _rev: "1-abc" });
+      expect(result).toMatchObject({ ok: false, reason: "not_found" });
+    });
+  });
+
+  describe("allDocs", () => {
+    it("lists every document with its content in ascending id order compared as text", async () => {
+      const db = dbs.get("tavrine_mobile");
+      for (const id of ["9", "100", "2", "10", "11"])
+        await db.put(makeWorkOrder({ _id: id, id_entete: Number(id) }));
+
+      const docs = succeeded(await db.allDocs());
+
+      expect(docs.map((doc) => doc._id)).toEqual(["10", "100", "11", "2", "9"]);
+      expect(docs[0]).toMatchObject({ id_entete: 10, description: "Remplacer le joint" });
+      expect(docs.every((doc) => typeof doc._rev === "string")).toBe(true);
+    });
+
+    it("leaves out design documents and removed documents", async () => {
+      const db = dbs.get("tavrine_mobile");
+      await db.put(makeWorkOrder({ _id: "_design/index" }));
+      const { rev } = succeeded(await db.put(makeWorkOrder({ _id: "2" })));
+      await db.put(makeWorkOrder({ _id: "3" }));
+      await db.remove({ _id: "2", _rev: rev });
+
+      expect(succeeded(await db.allDocs()).map((doc) => doc._id)).toEqual(["3"]);
+    });
+  });
+
+  describe("getMany", () => {
+    it("gives the documents found, keyed by id, and leaves out absent and removed ones", async () => {
+      const db = dbs.get("tavrine_mobile");
+      await db.bulkPut([
+        makeWorkOrder({ _id: "1" }),
+        makeWorkOrder({ _id: "2" }),
+        makeWorkOrder({ _id: "3" }),
+      ]);
+      const two = succeeded(await db.get("2"));
+      await db.remove(two);
+
+      const found = succeeded(await db.getMany(["3", "2", "99", "1"]));
+
+      expect([...found.keys()].sort()).toEqual(["1", "3"]);
+      expect(found.get("3")).toMatchObject({ _id: "3", id_entete: 1 });
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it("gives an empty map for no ids", async () => {
+      expect(succeeded(await dbs.get("tavrine_mobile").getMany([])).size).toBe(0);
+    });
+  });
+
+  describe("bulkPut", () => {
+    it("reports each document's own result and stores the accepted ones", async () => {
+      const db = dbs.get("tavrine_cli");
+      await db.put({ _id: "1", client: "ACME", equipements: [] });
+      const stale = succeeded(await db.put({ _id: "4", client: "v1", equipements: [] }));
+      const current = succeeded(await db.get("4"));
+      await db.put({ ...current, client: "v2" });
+
+      const results = succeeded(
+        await db.bulkPut([
+          { _id: "1", client: "ACME du serveur", equipements: [] },
+          { _id: "2", client: "Boulangerie Martin", equipements: [] },
+          { client: "sans id", equipements: [] } as never,
+          { _id: "4", _rev: stale.rev, client: "périmé", equipements: [] },
+          { _id: "3", client: "Garage du Port", equipements: [] },
+        ]),
+      );
+
+      expect(results.map((result) => (result.ok ? "ok" : result.reason))).toEqual([
+        "conflict",
+        "ok",
+        "missing_id",
+        "conflict",
+        "ok",
+      ]);
+      expect(results[1]).toMatchObject({ ok: true, value: { id: "2" } });
+      const stored = succeeded(await db.allDocs());
+      expect(stored.map((doc) => [doc._id, doc.client])).toEqual([
+        ["1", "ACME"],
+        ["2", "Boulangerie Martin"],
+        ["3", "Garage du Port"],
+        ["4", "v2"],
+      ]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+
+    it("writes and reads back 1,000 work orders with one request each way", async () => {
+      const interception: Interception = { calls: [] };
+      const watched = openDatabases(intercepted(newFactory(), interception));
+      const db = watched.get("tavrine_mobile");
+      const orders = Array.from({ length: 1000 }, (_, i) =>
+        makeWorkOrder({ _id: String(i + 1), id_entete: i + 1 }),
+      );
+
+      const results = succeeded(await db.bulkPut(orders));
+      const found = succeeded(await db.getMany(["1", "500", "1000", "1001"]));
+
+      expect(results.every((result) => result.ok)).toBe(true);
+      expect([...found.keys()]).toEqual(["1", "500", "1000"]);
+      expect(interception.calls.filter((call) => call === "bulkDocs")).toHaveLength(1);
+      expect(interception.calls.filter((call) => call === "allDocs")).toHaveLength(1);
+      const all = succeeded(await db.allDocs());
+      expect(all).toHaveLength(1000);
+      expect(all.slice(0, 5).map((doc) => doc._id)).toEqual(["1", "10", "100", "1000", "101"]);
+    });
+  });
+
+  describe("update", () => {
+    it("applies two quick changes of one list document, both, in call order", async () => {
+      const db = dbs.get("tavrine_global");
+      await db.put({ _id: "listecf", cf: [] });
+
+      const [first, second] = await Promise.all([
+        db.update("listecf", appendOrder("T1")),
+        db.update("listecf", appendOrder("T2")),
+      ]);
+
+      expect(first.ok && second.ok).toBe(true);
+      expect(orderNumbers(succeeded(await db.get("listecf")))).toEqual(["T1", "T2"]);
+    });
+
+    it("keeps every one of many changes started together", async () => {
+      const db = dbs.get("tavrine_global");
+      const numbers = Array.from({ length: 20 }, (_, i) => `T${i + 1}`);
+
+      await Promise.all(numbers.map((numero) => db.update("listecf", appendOrder(numero))));
+
+      expect(orderNumbers(succeeded(await db.get("listecf")))).toEqual(numbers);
+    });
+
+    it("creates an absent document, and writes nothing when the change gives undefined", async () => {
+      const db = dbs.get("tavrine_global");
+      const seen: unknown[] = [];
+
+      const skipped = await db.update("listecf", (current) => {
+        seen.push(current);
+        return undefined;
+      });
+      expect(skipped).toEqual({ ok: true, value: undefined });
+      expect(await db.get("listecf")).toMatchObject({ ok: false, reason: "not_found" });
+
+      succeeded(await db.update("listecf", appendOrder("T1")));
+      expect(seen).toEqual([undefined]);
+      expect(orderNumbers(succeeded(await db.get("listecf")))).toEqual(["T1"]);
+    });
+
+    it("uses the revision it read, whatever revision the change returns", async () => {
+      const db = dbs.get("tavrine_mobile");
+      await db.put(makeWorkOrder());
+      const result = await db.update("1", (current) => ({
+        ...makeWorkOrder(),
+        ...current,
+        _rev: "1-bogus",
+        valide: 1,
+      }));
+      expect(result.ok).toBe(true);
+      expect(succeeded(await db.get("1"))).toMatchObject({ valide: 1 });
+    });
+
+    it("waits for a put called before it, so it builds on that put", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const put = db.put(makeWorkOrder({ description: "importé" }));
+      const update = db.update(
+        "1",
+        (current) => current && { ...current, description: `${current.description} !` },
+      );
+      await Promise.all([put, update]);
+      expect(succeeded(await db.get("1"))).toMatchObject({ description: "importé !" });
+    });
+
+    /** A tavrine_global handle seeded with an empty `listecf`, whose puts are preceded by `beforePut`. */
+    async function watchedGlobal(beforePut: Interception["beforePut"]) {
+      const factory = newFactory();
+      const direct = openDatabases(factory).get("tavrine_global");
+      succeeded(await direct.put({ _id: "listecf", cf: [] }));
+      const watched = openDatabases(intercepted(factory, { calls: [], beforePut })).get("tavrine_global");
+      return { direct, watched };
+    }
+
+    async function appendBehindTheStore(pouch: PouchDB.Database, numero: string): Promise<void> {
+      const current = (await pouch.get("listecf")) as unknown as ListeCfDoc;
+      await pouch.put({ ...current, cf: [...current.cf, makeOrder({ numero_cf: numero })] });
+    }
+
+    it("re-reads and applies its change again when another writer got in first", async () => {
+      let outsideWrites = 0;
+      const { watched } = await watchedGlobal(async (pouch) => {
+        if (outsideWrites++ === 0) await appendBehindTheStore(pouch, "ailleurs");
+      });
+      const change = vi.fn(appendOrder("T1"));
+
+      const result = await watched.update("listecf", change);
+
+      expect(result.ok).toBe(true);
+      expect(change).toHaveBeenCalledTimes(2);
+      expect(orderNumbers(succeeded(await watched.get("listecf")))).toEqual(["ailleurs", "T1"]);
+    });
+
+    it("gives up with a conflict when the document keeps changing under it", async () => {
+      let outsideWrites = 0;
+      const { direct, watched } = await watchedGlobal((pouch) =>
+        appendBehindTheStore(pouch, `ailleurs${++outsideWrites}`),
+      );
+      const change = vi.fn(appendOrder("T1"));
+
+      const result = await watched.update("listecf", change);
+
+      expect(result).toMatchObject({ ok: false, reason: "conflict" });
+      expect(change.mock.calls.length).toBeGreaterThan(1);
+      const numbers = orderNumbers(succeeded(await direct.get("listecf")));
+      expect(numbers).toHaveLength(outsideWrites);
+      expect(numbers).not.toContain("T1");
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+
+    it("returns a change that throws as a failure, and later updates of the id still run", async () => {
+      const db = dbs.get("tavrine_global");
+      const failed = await db.update("listecf", () => {
+        throw new Error("liste illisible");
+      });
+      expect(failed).toMatchObject({ ok: false, reason: "failed", message: "liste illisible" });
+
+      succeeded(await db.update("listecf", appendOrder("T1")));
+      expect(orderNumbers(succeeded(await db.get("listecf")))).toEqual(["T1"]);
+    });
+  });
+
+  describe("write order", () => {
+    it("applies a put and a bulk write of the same id in call order", async () => {
+      const db = dbs.get("tavrine_cli");
+      const [single, bulk] = await Promise.all([
+        db.put({ _id: "25", client: "premier", equipements: [] }),
+        db.bulkPut([{ _id: "25", client: "second", equipements: [] }]),
+      ]);
+      expect(single.ok).toBe(true);
+      expect(succeeded(bulk)[0]).toMatchObject({ ok: false, reason: "conflict" });
+      expect(succeeded(await db.get("25"))).toMatchObject({ client: "premier" });
+    });
+  });
+
+  describe("destroy", () => {
+    it("leaves an empty database that the same handle can use again", async () => {
+      const db = dbs.get("tavrine_mobile");
+      await db.put(makeWorkOrder());
+
+      succeeded(await dbs.destroy("tavrine_mobile"));
+
+      expect(succeeded(await db.allDocs())).toEqual([]);
+      succeeded(await db.put(makeWorkOrder({ description: "après" })));
+      expect(succeeded(await dbs.get("tavrine_mobile").get("1"))).toMatchObject({ description: "après" });
+    });
+
+    it("applies writes in call order around a destroy", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const calls = [db.put(makeWorkOrder({ _id: "1" })), db.destroy(), db.put(makeWorkOrder({ _id: "2" }))];
+      const results = await Promise.all(calls);
+
+      expect(results.every((result) => result.ok)).toBe(true);
+      expect(succeeded(await db.allDocs()).map((doc) => doc._id)).toEqual(["2"]);
+    });
+
+    it("empties the four working databases and keeps the labor codes and recipients", async () => {
+      const names: DatabaseName[] = [
+        "tavrine_mobile",
+        "tavrine_cli",
+        "tavrine_mo",
+        "tavrine_global",
+        "tavrine_db_interfaces",
+        "tavrine_emails_envoyes",
+      ];
+      for (const name of names) {
+        succeeded(await (dbs.get(name) as unknown as Database).put({ _id: "x" }));
+      }
+
+      await dbs.destroyWorking();
+
+      const counts = await Promise.all(
+        names.map(async (name) => [name, succeeded(await dbs.get(name).allDocs()).length]),
+      );
+      expect(Object.fromEntries(counts)).toEqual({
+        tavrine_mobile: 0,
+        tavrine_cli: 0,
+        tavrine_mo: 1,
+        tavrine_global: 0,
+        tavrine_db_interfaces: 0,
+        tavrine_emails_envoyes: 1,
+      });
+    });
+  });
+});
+
+describe("store failures", () => {
+  it("come back as a failed result, logged once, when the database cannot be opened", async () => {
+    const dbs = openDatabases(() => {
+      throw new Error("IndexedDB indisponible");
+    });
+    const result = await dbs.get("tavrine_mobile").get("1");
+    expect(result).toMatchObject({ ok: false, reason: "failed", message: "IndexedDB indisponible" });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain("tavrine_mobile");
+  });
+});
+
+describe("memoryDatabases", () => {
+  it("gives each caller databases of its own", async () => {
+    const first = memoryDatabases();
+    const second = memoryDatabases();
+    await first.get("tavrine_mo").put({ _id: "listeMo", mo: [] });
+    expect(await second.get("tavrine_mo").get("listeMo")).toMatchObject({ ok: false, reason: "not_found" });
+  });
+});
+
+describe("browserPouchFactory", () => {
+  it("keeps each database in IndexedDB under its own name", async () => {
+    await loadBrowserPouch();
+    const { browserPouchFactory } = await import("./pouchBrowser");
+    const pouch = browserPouchFactory("tavrine_emails_envoyes");
+    expect([(pouch as unknown as { adapter: string }).adapter, pouch.name]).toEqual([
+      "idb",
+      "tavrine_emails_envoyes",
+    ]);
+
+    const dbs = openDatabases(browserPouchFactory);
+    const recipients = dbs.get("tavrine_emails_envoyes");
+    succeeded(
+      await recipients.put({
+        _id: "0-T1",
+        id_contact: 0,
+        id_email: 0,
+        email: "achats@exemple.fr",
+        contact: "Admin",
+        email_active: true,
+        email_envoye_exists: false,
+        cf: "T1",
+      }),
+    );
+    expect(succeeded(await recipients.get("0-T1"))).toMatchObject({ contact: "Admin" });
+    succeeded(await dbs.destroy("tavrine_emails_envoyes"));
+  });
+});

@@ -1,0 +1,258 @@
+import type { Database, DatabaseName, PouchFactory, Stored, StoredDoc, WriteResult } from "./database";
+import { failureOf, ok, refused, type StoreFailure, type StoreResult } from "./result";
+import { WriteQueue } from "./writeQueue";
+
+/** Attempts of one update() before it gives up on a document that keeps changing under it. */
+const UPDATE_ATTEMPTS = 5;
+
+/** How many refused ids a bulk write names in its log line. */
+const LOGGED_IDS = 10;
+
+type PouchDoc = PouchDB.Core.PutDocument<Record<string, unknown>>;
+
+function hasId(doc: unknown): doc is StoredDoc {
+  const id = (doc as { _id?: unknown } | null | undefined)?._id;
+  return typeof id === "string" && id !== "";
+}
+
+function isDesignId(id: string): boolean {
+  return id.startsWith("_design/");
+}
+
+export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
+  private pouch: PouchDB.Database | undefined;
+  private readonly writes = new WriteQueue();
+  /** Calls not finished yet; a destroy waits for those made before it. */
+  private readonly pending = new Set<Promise<unknown>>();
+  /** The latest destroy; calls made after it wait for it before touching the store. */
+  private destroying: Promise<unknown> | undefined;
+
+  constructor(
+    readonly name: DatabaseName,
+    private readonly factory: PouchFactory,
+  ) {}
+
+  get(id: string): Promise<StoreResult<Stored<T>>> {
+    return this.read(async (pouch) => {
+      const found = await this.fetch(pouch, id);
+      if (!found.ok) return found;
+      if (found.value === undefined) return refused("not_found", `no document ${id}`);
+      return ok(found.value);
+    });
+  }
+
+  put(doc: T): Promise<StoreResult<WriteResult>> {
+    if (!hasId(doc)) return Promise.resolve(this.missingId("put"));
+    return this.write([doc._id], (pouch) => this.store(pouch, doc));
+  }
+
+  remove(doc: { _id: string; _rev: string }): Promise<StoreResult<void>> {
+    if (!hasId(doc)) return Promise.resolve(this.missingId("remove"));
+    return this.write([doc._id], async (pouch) => {
+      if (!doc._rev) return this.refuse("remove", doc._id, refused("conflict", "no revision given"));
+      try {
+        await pouch.remove(doc._id, doc._rev);
+        return ok(undefined);
+      } catch (error) {
+        return this.refuse("remove", doc._id, failureOf(error));
+      }
+    });
+  }
+
+  allDocs(): Promise<StoreResult<Array<Stored<T>>>> {
+    return this.read(async (pouch) => {
+      try {
+        const { rows } = await pouch.allDocs({ include_docs: true });
+        const docs: Array<Stored<T>> = [];
+        for (const row of rows) {
+          if (row.doc && !isDesignId(row.id)) docs.push(row.doc as unknown as Stored<T>);
+        }
+        return ok(docs);
+      } catch (error) {
+        return this.refuse("allDocs", "*", failureOf(error));
+      }
+    });
+  }
+
+  getMany(ids: string[]): Promise<StoreResult<Map<string, Stored<T>>>> {
+    return this.read(async (pouch) => {
+      const found = new Map<string, Stored<T>>();
+      if (ids.length === 0) return ok(found);
+      try {
+        const { rows } = await pouch.allDocs({ keys: ids, include_docs: true });
+        for (const row of rows) {
+          // Absent ids come back as error rows, removed ones with a null doc.
+          const doc = "doc" in row ? row.doc : undefined;
+          if (doc) found.set(doc._id, doc as unknown as Stored<T>);
+        }
+        return ok(found);
+      } catch (error) {
+        return this.refuse("getMany", `${ids.length} ids`, failureOf(error));
+      }
+    });
+  }
+
+  bulkPut(docs: T[]): Promise<StoreResult<Array<StoreResult<WriteResult>>>> {
+    const accepted = docs.filter(hasId);
+    return this.write(
+      accepted.map((doc) => doc._id),
+      async (pouch) => {
+        let answers: Array<PouchDB.Core.Response | PouchDB.Core.Error> = [];
+        if (accepted.length > 0) {
+          try {
+            answers = await pouch.bulkDocs(accepted as unknown as PouchDoc[]);
+          } catch (error) {
+            return this.refuse("bulkPut", `${accepted.length} documents`, failureOf(error));
+          }
+        }
+        let next = 0;
+        const results = docs.map((doc): StoreResult<WriteResult> => {
+          if (!hasId(doc)) return refused("missing_id", "document without _id");
+          const answer = answers[next++];
+          if (answer && "ok" in answer && answer.ok) return ok({ id: answer.id, rev: answer.rev });
+          return failureOf(answer);
+        });
+        this.logBulkRefusals(docs, results);
+        return ok(results);
+      },
+    );
+  }
+
+  update(
+    id: string,
+    change: (current: Stored<T> | undefined) => T | undefined,
+  ): Promise<StoreResult<WriteResult | undefined>> {
+    if (!id) return Promise.resolve(this.missingId("update"));
+    return this.write([id], async (pouch) => {
+      for (let attempt = 1; ; attempt++) {
+        const found = await this.fetch(pouch, id);
+        if (!found.ok) return found;
+        const current = found.value;
+        let next: T | undefined;
+        try {
+          next = change(current);
+        } catch (error) {
+          return this.refuse("update", id, failureOf(error));
+        }
+        if (next === undefined) return ok(undefined);
+        // The revision is the one just read, whatever `change` left in the document.
+        const doc = { ...next, _id: id } as T;
+        if (current) doc._rev = current._rev;
+        else delete doc._rev;
+        const written = await this.attempt(pouch, doc);
+        if (written.ok || written.reason !== "conflict" || attempt >= UPDATE_ATTEMPTS) {
+          return written.ok ? written : this.refuse("update", id, written);
+        }
+      }
+    });
+  }
+
+  destroy(): Promise<StoreResult<void>> {
+    const earlier = [...this.pending];
+    const run = Promise.allSettled(earlier).then(async (): Promise<StoreResult<void>> => {
+      try {
+        await this.open().destroy();
+        return ok(undefined);
+      } catch (error) {
+        return this.refuse("destroy", "*", failureOf(error));
+      } finally {
+        // Drop the instance even on failure, so the next call starts from a fresh one.
+        this.pouch = undefined;
+      }
+    });
+    this.destroying = run;
+    return this.track(run);
+  }
+
+  private open(): PouchDB.Database {
+    this.pouch ??= this.factory(this.name);
+    return this.pouch;
+  }
+
+  private read<R>(work: (pouch: PouchDB.Database) => Promise<StoreResult<R>>): Promise<StoreResult<R>> {
+    const gate = this.destroying;
+    return this.track((gate ?? Promise.resolve()).then(() => this.guarded(work)));
+  }
+
+  private write<R>(
+    ids: string[],
+    work: (pouch: PouchDB.Database) => Promise<StoreResult<R>>,
+  ): Promise<StoreResult<R>> {
+    // Taken now, at call time: a write made before a destroy must not wait for it.
+    const gate = this.destroying;
+    return this.track(
+      this.writes.run(ids, async () => {
+        await gate;
+        return this.guarded(work);
+      }),
+    );
+  }
+
+  private async guarded<R>(
+    work: (pouch: PouchDB.Database) => Promise<StoreResult<R>>,
+  ): Promise<StoreResult<R>> {
+    try {
+      return await work(this.open());
+    } catch (error) {
+      return this.refuse("open", "*", failureOf(error));
+    }
+  }
+
+  private track<R>(call: Promise<R>): Promise<R> {
+    this.pending.add(call);
+    const done = () => this.pending.delete(call);
+    call.then(done, done);
+    return call;
+  }
+
+  /** The document, undefined when absent or removed, or a failure (already logged). */
+  private async fetch(pouch: PouchDB.Database, id: string): Promise<StoreResult<Stored<T> | undefined>> {
+    try {
+      return ok((await pouch.get(id)) as unknown as Stored<T>);
+    } catch (error) {
+      const failure = failureOf(error);
+      if (failure.reason === "not_found") return ok(undefined);
+      return this.refuse("get", id, failure);
+    }
+  }
+
+  private async store(pouch: PouchDB.Database, doc: T): Promise<StoreResult<WriteResult>> {
+    const written = await this.attempt(pouch, doc);
+    return written.ok ? written : this.refuse("put", doc._id, written);
+  }
+
+  /** A put whose refusal is left to the caller to log. */
+  private async attempt(pouch: PouchDB.Database, doc: T): Promise<StoreResult<WriteResult>> {
+    try {
+      const { id, rev } = await pouch.put(doc as unknown as PouchDoc);
+      return ok({ id, rev });
+    } catch (error) {
+      return failureOf(error);
+    }
+  }
+
+  private missingId(action: string): StoreFailure {
+    return this.refuse(action, "(none)", refused("missing_id", "document without _id"));
+  }
+
+  private refuse(action: string, id: string, failure: StoreFailure): StoreFailure {
+    console.warn(`[store] ${action} ${this.name}/${id} refused: ${failure.reason} (${failure.message})`);
+    return failure;
+  }
+
+  private logBulkRefusals(docs: T[], results: Array<StoreResult<WriteResult>>): void {
+    const refusedIds: string[] = [];
+    const reasons = new Set<string>();
+    results.forEach((result, index) => {
+      if (result.ok) return;
+      refusedIds.push(hasId(docs[index]) ? docs[index]._id : "(none)");
+      reasons.add(result.reason);
+    });
+    if (refusedIds.length === 0) return;
+    const named = refusedIds.slice(0, LOGGED_IDS).join(", ");
+    const more = refusedIds.length > LOGGED_IDS ? ", …" : "";
+    console.warn(
+      `[store] bulkPut ${this.name} refused ${refusedIds.length} of ${docs.length} documents (${[...reasons].join(", ")}): ${named}${more}`,
+    );
+  }
+}
