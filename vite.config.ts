@@ -1,8 +1,34 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The app shell is precached so the app opens with no network at all. Server addresses
+    // are never served from the cache: only the app's own built files are precached, and
+    // navigations are not redirected to the shell (an equipment document must open as itself).
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script",
+      manifest: {
+        name: "BRUMELO",
+        short_name: "BRUMELO",
+        lang: "fr",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#ffffff",
+        theme_color: "#1f6feb",
+        icons: [{ src: "logo-small.svg", sizes: "any", type: "image/svg+xml" }],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,wasm,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   base: "./",
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: "127.0.0.1", port: 5173 },
