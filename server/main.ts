@@ -1,0 +1,72 @@
+import { appendFileSync, mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN } from "./app";
+import { demoUserNames } from "./data/users";
+import { openDatabase } from "./db/schema";
+import type { LoggedRequest } from "./routes/testing";
+
+const { values } = parseArgs({
+  options: {
+    scale: { type: "string" },
+    fresh: { type: "boolean", default: false },
+    "test-mode": { type: "boolean", default: false },
+  },
+});
+
+const env = process.env;
+const port = Number(env.PORT ?? 8100);
+const host = env.HOST ?? "127.0.0.1";
+const dataDir = env.DATA_DIR ?? "./data";
+const token = env.REGISTRATION_TOKEN ?? DEFAULT_TOKEN;
+const staticDir = env.STATIC_DIR ?? "./dist";
+const testMode = values["test-mode"] || env.SERVER_TEST_MODE === "1";
+const requestLog = env.REQUEST_LOG;
+const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+const scale = values.scale === undefined ? 0 : Number(values.scale);
+if (!Number.isInteger(scale) || scale < 0) {
+  console.error("--scale attend un entier positif");
+  process.exit(2);
+}
+
+mkdirSync(dataDir, { recursive: true });
+const dbFile = join(dataDir, scale > 0 ? `brumelo-scale-${scale}.db` : "brumelo.db");
+if (values.fresh) {
+  for (const suffix of ["", "-wal", "-shm"]) rmSync(dbFile + suffix, { force: true });
+}
+
+const started = Date.now();
+const db = openDatabase(dbFile);
+const app = await buildServer({
+  db,
+  registrationToken: token,
+  staticDir,
+  testMode,
+  demoPassword,
+  scale,
+  requestSink: requestLog
+    ? (entry: LoggedRequest) => appendFileSync(requestLog, `${JSON.stringify(entry)}\n`)
+    : undefined,
+});
+app.addHook("onClose", async () => db.close());
+await app.listen({ port, host });
+
+const url = `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${port}`;
+console.log(
+  `Serveur de démonstration BRUMELO : ${url}  (base ${dbFile}, prêt en ${Date.now() - started} ms)`,
+);
+console.log(
+  `Jeton d'enregistrement : ${token === DEFAULT_TOKEN ? `${token} (par défaut)` : "défini par REGISTRATION_TOKEN"}`,
+);
+console.log(
+  `Comptes de démonstration : ${demoUserNames(db).join(", ")} — mot de passe : ${
+    env.DEMO_PASSWORD === undefined ? `"${demoPassword}"` : "celui de DEMO_PASSWORD"
+  }`,
+);
+if (testMode) console.log("Mode test : journal des requêtes et injection de pannes sous /__test/");
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { BadRequest, type Params } from "../params";
+
+export interface LoggedRequest {
+  time: string;
+  method: string;
+  path: string;
+  query: unknown;
+  body: unknown;
+}
+
+export type RequestSink = (entry: LoggedRequest) => void;
+
+interface Fault {
+  path: string;
+  kind: "status" | "notjson" | "delay" | "drop";
+  status: number;
+  ms: number;
+  times: number; // Infinity: until cleared
+}
+
+const KINDS = new Set(["status", "notjson", "delay", "drop"]);
+
+function pathOf(url: string): string {
+  const q = url.indexOf("?");
+  return (q < 0 ? url : url.slice(0, q)).replace(/\/{2,}/g, "/");
+}
+
+// The login sends the password in the query; it never goes into a log.
+function redact(value: unknown): unknown {
+  if (value && typeof value === "object" && !Array.isArray(value) && "password" in value) {
+    return { ...(value as Params), password: "***" };
+  }
+  return value;
+}
+
+function readFault(body: unknown): Fault {
+  if (!body || typeof body !== "object") throw new BadRequest("faute : objet JSON attendu");
+  const b = body as Params;
+  if (typeof b.path !== "string" || !b.path.startsWith("/")) throw new BadRequest("faute : path attendu");
+  if (typeof b.kind !== "string" || !KINDS.has(b.kind)) throw new BadRequest("faute : kind inconnu");
+  const status = b.status === undefined ? 500 : Number(b.status);
+  if (!Number.isInteger(status) || status < 100 || status > 599)
+    throw new BadRequest("faute : status invalide");
+  const ms = b.ms === undefined ? 1000 : Number(b.ms);
+  if (!Number.isFinite(ms) || ms < 0 || ms > 600000) throw new BadRequest("faute : ms invalide");
+  const times = b.times === undefined ? Number.POSITIVE_INFINITY : Number(b.times);
+  if (!(times >= 1)) throw new BadRequest("faute : times invalide");
+  return { path: pathOf(b.path), kind: b.kind as Fault["kind"], status, ms, times };
+}
+
+/**
+ * Test mode: every request is logged (memory, and the optional sink), and faults can be
+ * injected per path. Registered only when the server runs in test mode.
+ */
+export function testingRoutes(app: FastifyInstance, sink: RequestSink | undefined): void {
+  const log: LoggedRequest[] = [];
+  let faults: Fault[] = [];
+
+  app.addHook("preHandler", async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(req.url);
+    if (path.startsWith("/__test/")) return;
+    const entry: LoggedRequest = {
+      time: new Date().toISOString(),
+      method: req.method,
+      path,
+      query: redact(req.query ?? {}),
+      body: req.body === undefined ? null : redact(req.body),
+    };
+    log.push(entry);
+    sink?.(entry);
+    const fault = faults.find((f) => f.path === path);
+    if (!fault) return;
+    fault.times -= 1;
+    if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    switch (fault.kind) {
+      case "delay":
+        await new Promise((r) => setTimeout(r, fault.ms));
+        return;
+      case "status":
+        return reply.code(fault.status).type("text/plain; charset=utf-8").send("Erreur simulée");
+      case "notjson":
+        return reply
+          .code(200)
+          .type("text/html; charset=utf-8")
+          .send("<html><body><b>Warning</b>: erreur simulée</body></html>");
+      case "drop":
+        reply.hijack();
+        req.raw.socket.destroy();
+        return;
+    }
+  });
+
+  app.get("/__test/requests", async () => log);
+  app.post("/__test/reset", async () => {
+    log.length = 0;
+    faults = [];
+    return { ok: true };
+  });
+  app.post("/__test/fault", async (req) => {
+    const fault = readFault(req.body);
+    faults.push(fault);
+    return { ok: true, fault: { ...fault, times: Number.isFinite(fault.times) ? fault.times : null } };
+  });
+  app.post("/__test/clear-faults", async () => {
+    faults = [];
+    return { ok: true };
+  });
+}
