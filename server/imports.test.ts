@@ -529,7 +529,7 @@ describe("forms", () => {
     const { item } = await server.getJson<{ item: Rec[] }>("/mobile_php/fetch_dom.php", { database: DB });
     const html = String(item.find((f) => f.fichier === fichier)?.html);
     expect(html).toContain('id="main_body"');
-    const row = /<div id="row"[^>]*>([^]*?)<\/div>/.exec(html)?.[1] ?? "";
+    const row = /<div id="row"[^>]*>([\s\S]*?)<\/div>/.exec(html)?.[1] ?? "";
     for (const word of ["datemaintenance", "nro_serie", "localisation", "designation_equipement"]) {
       expect(row).toContain(word);
     }
