@@ -113,7 +113,7 @@ function workOrderQuery(p: Rec, overrides: Rec = {}): Rec {
 async function workOrders(username: string, overrides: Rec = {}): Promise<Rec[]> {
   const answer = await server.getJson<{ items: Rec[] }>(
     "/mobile_php/interventions_fichier_mobile.php",
-    workOrderQuery(profiles[username], overrides) as Record<string, string>,
+    workOrderQuery(profiles[username], overrides),
   );
   return answer.items;
 }

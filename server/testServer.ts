@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "./app";
 
-type FormValue = string | number | boolean | null | undefined | FormValue[] | { [key: string]: FormValue };
+// Loose on purpose: tests post back records they read from the server.
+type FormValue = unknown;
 
 /** Bracket form encoding as the app writes it: empty lists send nothing, null sends "". */
-export function encodeForm(params: Record<string, FormValue>): string {
+export function encodeForm(params: Record<string, unknown>): string {
   const pairs: string[] = [];
   const put = (k: string, v: string) => pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
   const walk = (name: string, v: FormValue): void => {
@@ -14,7 +15,7 @@ export function encodeForm(params: Record<string, FormValue>): string {
         else put(`${name}[]`, el === null || el === undefined ? "" : String(el));
       });
     } else if (v !== null && typeof v === "object") {
-      for (const [k, x] of Object.entries(v)) walk(`${name}[${k}]`, x);
+      for (const [k, x] of Object.entries(v as Record<string, unknown>)) walk(`${name}[${k}]`, x);
     } else {
       put(name, v === null || v === undefined ? "" : String(v));
     }

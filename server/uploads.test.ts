@@ -27,7 +27,7 @@ const techList = async (overrides: Rec = {}) =>
       id_intervenant: 11,
       ne_pas_utiliser_clients: "f",
       ...overrides,
-    } as Record<string, string>)
+    })
   ).items;
 
 const laborOf = async (ot: unknown) =>
@@ -657,12 +657,13 @@ describe("order, quote and recipient uploads", () => {
 
     // The next run sends the order's lines again, still marked local, under the new number.
     await server.postJson("/mobile_php/creerdoc_mobile.php", {
-      articles: tempOrder.articles.map((l) => ({ numero: numero, articles: l })),
+      articles: tempOrder.articles.map((l) => ({ numero, articles: l })),
       database: DB,
       nrosociete: 1,
       idclient: 1000,
     });
-    expect(((await books()).cf.find((o) => o.numero_cf === numero)?.articles as Rec[]).length).toBe(2);
+    const renumbered = (await books()).cf.find((o) => o.numero_cf === numero) as Rec;
+    expect(renumbered.articles as Rec[]).toHaveLength(2);
   });
 
   it("answers a message and no number for an order of an unknown supplier", async () => {
