@@ -31,6 +31,8 @@ export interface ServerOptions {
   scale?: number;
   now?: () => Date;
   logger?: boolean;
+  /** Largest request body in bytes (64 MB by default: a run sends every photo at once). */
+  bodyLimit?: number;
 }
 
 export const DEFAULT_TOKEN = "K7RT2M9B";
@@ -52,9 +54,10 @@ export function prepareDatabase(options: ServerOptions): Db {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = prepareDatabase(options);
   const ctx: ServerContext = { db, now: options.now ?? (() => new Date()) };
+  const bodyLimit = options.bodyLimit ?? BODY_LIMIT;
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit,
     // A server address typed with a trailing "/" makes the app ask for "//mobile_php/…".
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: (s) => parseQuery(s) },
   });
@@ -65,7 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
-    { parseAs: "string", bodyLimit: BODY_LIMIT },
+    { parseAs: "string", bodyLimit },
     (_req, body, done) => {
       try {
         done(null, parseBracketForm(body as string));
@@ -74,17 +77,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       }
     },
   );
-  app.addContentTypeParser(
-    "application/json",
-    { parseAs: "string", bodyLimit: BODY_LIMIT },
-    (_req, body, done) => {
-      try {
-        done(null, (body as string).trim() === "" ? {} : JSON.parse(body as string));
-      } catch {
-        done(new BadRequest("corps JSON illisible"), undefined);
-      }
-    },
-  );
+  app.addContentTypeParser("application/json", { parseAs: "string", bodyLimit }, (_req, body, done) => {
+    try {
+      done(null, (body as string).trim() === "" ? {} : JSON.parse(body as string));
+    } catch {
+      done(new BadRequest("corps JSON illisible"), undefined);
+    }
+  });
 
   app.setErrorHandler((err: FastifyError | BadRequest | HttpError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
