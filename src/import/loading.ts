@@ -8,6 +8,14 @@ export type Importer = (ctx: Ctx, profile: Profile, options: { afterSync: boolea
 /** Ms between the end of the downloads and the home screen. */
 export const HAND_OVER_DELAY = 2000;
 
+/** Timeline marks of the last opening, read by the import benchmark. */
+export const IMPORT_MARKS = { start: "import:start", end: "import:end" } as const;
+
+function mark(name: string): void {
+  globalThis.performance?.clearMarks?.(name);
+  globalThis.performance?.mark?.(name);
+}
+
 /**
  * What the loading screen does when it opens: the checks, the import, then the home screen.
  * `onDownloading` is told when the downloads start, so the screen shows its modal.
@@ -18,6 +26,7 @@ export async function openLoadingScreen(
   runImport: Importer,
   onDownloading: () => void = () => {},
 ): Promise<void> {
+  mark(IMPORT_MARKS.start);
   if (!check_Serveur(ctx)) return;
   await ctx.db.destroy("tavrine_emails_envoyes");
   if (!checkLogin(ctx)) return;
@@ -28,6 +37,7 @@ export async function openLoadingScreen(
     // A download never stops the hand-over, whatever went wrong in it.
     console.warn("import failed", error);
   }
+  mark(IMPORT_MARKS.end);
   await ctx.clock.after(HAND_OVER_DELAY);
   ctx.ui.open(termine === undefined ? SCREEN.home : `${SCREEN.home}?termine=${termine}`);
 }

@@ -1,0 +1,89 @@
+import { GLOBAL_IDS, LISTE_MO_ID, type Quote, type SupplierOrder } from "../../store/documents";
+import { listMember, listMembers, rowsOf } from "../answers";
+import { mergeOrderBook, mergeQuotes } from "../deviceOrders";
+import { createIfAbsent, createOrReplace } from "../listDocs";
+import type { Download } from "./types";
+
+// The downloads that each fill fixed list documents.
+
+export const laborCodes: Download = async (ctx, profile) => {
+  const answer = await ctx.server.get(
+    "/mobile_php/codification_mo.php",
+    { database: profile.database },
+    "object",
+  );
+  const items = listMember("labor codes", answer, "items");
+  if (items) await createOrReplace(ctx.db.get("tavrine_mo"), LISTE_MO_ID, "mo", items);
+};
+
+export const catalogue: Download = async (ctx, profile) => {
+  const answer = await ctx.server.post(
+    "/mobile_php/articles_fichier_mobile.php",
+    { database: profile.database, famille_metier: "", lettre: "undefined", nrosociete: profile.nrosociete },
+    "object",
+  );
+  const items = listMember("catalogue", answer, "items");
+  if (items) await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.articles, "articles", items);
+};
+
+export const userSites: Download = async (ctx, profile) => {
+  const answer = await ctx.server.get(
+    "/mobile_php/mes_sites.php",
+    { database: profile.database, id_utilisateur: profile.id as string | number | undefined },
+    "object",
+  );
+  const sites = listMember("user sites", answer, "sites");
+  if (sites) await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.userSites, "sites", sites);
+};
+
+export const orderBooks: Download = async (ctx, profile, { afterSync }) => {
+  const answer = await ctx.server.get(
+    "/mobile_php/mes_carnets_mobile.php",
+    { database: profile.database, nrosociete: profile.nrosociete },
+    "object",
+  );
+  const found = listMembers("order books", answer, ["cf", "devis"] as const);
+  if (!found) return;
+  const global = ctx.db.get("tavrine_global");
+  // The device's own orders and quotes are looked at one by one, so only records go in.
+  const cf = found.cf && (rowsOf("order books", found.cf) as SupplierOrder[]);
+  const devis = found.devis && (rowsOf("order books", found.devis) as Quote[]);
+  // After a run the device's orders and quotes are on the server: its lists simply replace them.
+  await Promise.all([
+    cf &&
+      createOrReplace(global, GLOBAL_IDS.cf, "cf", (held) =>
+        afterSync ? cf : mergeOrderBook(held as SupplierOrder[] | undefined, cf),
+      ),
+    devis &&
+      createOrReplace(global, GLOBAL_IDS.devis, "devis", (held) =>
+        afterSync ? devis : mergeQuotes(held as Quote[] | undefined, devis),
+      ),
+  ]);
+};
+
+export const suppliers: Download = async (ctx, profile) => {
+  const answer = await ctx.server.get(
+    "/mobile_php/fetch_fournisseurs.php",
+    { database: profile.database },
+    "object",
+  );
+  const items = listMember("suppliers", answer, "items");
+  if (items)
+    await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.fournisseurs, "fournisseurs", items);
+};
+
+/** Written only the first time after the working databases were emptied. */
+export const servicesAndSites: Download = async (ctx, profile) => {
+  const answer = await ctx.server.get(
+    "/mobile_php/fetch_services_sites.php",
+    { database: profile.database },
+    "object",
+  );
+  const found = listMembers("services and sites", answer, ["services", "sites"] as const);
+  if (!found) return;
+  const global = ctx.db.get("tavrine_global");
+  await Promise.all([
+    found.services && createIfAbsent(global, GLOBAL_IDS.services, "services", found.services),
+    found.sites && createIfAbsent(global, GLOBAL_IDS.equipmentSites, "sites", found.sites),
+  ]);
+};

@@ -1,0 +1,144 @@
+import { idText } from "../../common/ids";
+import type { Stored } from "../../store/database";
+import type { ArticleLine, LaborEntry, WorkOrder } from "../../store/documents";
+import { importWarning, listMember, type Row, rowsOf } from "../answers";
+import {
+  LAST_IMPORT,
+  type LastImport,
+  mergeArticleLines,
+  mergeLaborEntries,
+  mergeMembers,
+} from "../deviceWork";
+import { mappedMembers } from "../workOrderMapping";
+import type { Download } from "./types";
+
+const LIST_PATH = "/mobile_php/interventions_fichier_mobile.php";
+const LINES_PATH = "/mobile_php/sorties_mat_select_mobile.php";
+const LABOR_PATH = "/mobile_php/intervention_liste_mobile.php";
+
+/** One work order of the answer with what its two follow-up requests gave (undefined: failed). */
+interface Fetched {
+  id: string;
+  order: Row;
+  articles: ArticleLine[] | undefined;
+  interventions: LaborEntry[] | undefined;
+}
+
+const submitted = (date: unknown) => date !== null && date !== undefined;
+
+/**
+ * The document of one work order after the import, or undefined to leave the store as it is.
+ * A follow-up request that failed keeps the list the device holds, rather than emptying it.
+ */
+export function importedWorkOrder(
+  current: Stored<WorkOrder> | undefined,
+  { id, order, articles, interventions }: Fetched,
+  afterSync: boolean,
+): WorkOrder | undefined {
+  if (!articles && !interventions) return undefined;
+  const server = mappedMembers(order);
+  const serverSubmitted = submitted(server.date_soumission_technicien);
+  if (!current) {
+    return {
+      _id: id,
+      ...server,
+      interventions: interventions ?? [],
+      articles: articles ?? [],
+      photos: [],
+      valide: serverSubmitted ? 1 : 0,
+      synchronise: serverSubmitted,
+      [LAST_IMPORT]: { ot: server, interventions: interventions ?? [] } satisfies LastImport,
+    } as unknown as WorkOrder;
+  }
+  const last = current[LAST_IMPORT] as LastImport | undefined;
+  const members = afterSync ? server : mergeMembers(current, last?.ot, server);
+  const labor = interventions
+    ? afterSync
+      ? interventions
+      : mergeLaborEntries(current.interventions ?? [], last?.interventions, interventions)
+    : current.interventions;
+  const lines = articles
+    ? afterSync
+      ? articles
+      : mergeArticleLines(current.articles ?? [], articles)
+    : current.articles;
+  return {
+    ...current,
+    ...members,
+    interventions: labor,
+    articles: lines,
+    // A validation made on the device and kept above is not on the server yet.
+    valide: submitted(members.date_soumission_technicien) ? 1 : 0,
+    synchronise: serverSubmitted,
+    [LAST_IMPORT]: { ot: server, interventions: interventions ?? last?.interventions ?? [] },
+  } as WorkOrder;
+}
+
+function byId(rows: Row[]): Map<string, Row> {
+  const orders = new Map<string, Row>();
+  let withoutId = 0;
+  for (const row of rows) {
+    const id = idText(row.id);
+    if (id === "") withoutId += 1;
+    else orders.set(id, row);
+  }
+  if (withoutId > 0) importWarning("work orders", `${withoutId} work order(s) without id skipped`);
+  return orders;
+}
+
+export const workOrders: Download = async (ctx, profile, { afterSync }) => {
+  const answer = await ctx.server.get(
+    LIST_PATH,
+    {
+      nrosociete: profile.nrosociete,
+      id: profile.id as string | number | undefined,
+      database: profile.database,
+      status: "encours",
+      hierarchie: profile.hierarchie as string | number | undefined,
+      nroclient: profile.nroclient,
+      id_intervenant: profile.id_intervenant as string | number | undefined,
+      nom_utilisateur: profile.nom_utilisateur,
+      groupe: profile.groupe as string | undefined,
+      ne_pas_utiliser_clients: profile.ne_pas_utiliser_clients,
+      mobile_enattente_perso: profile.mobile_enattente_perso as string | number | undefined,
+    },
+    "object",
+  );
+  const list = listMember("work orders", answer, "items");
+  if (!list) return;
+  // Every follow-up request is in flight at once; the browser queues them per host itself.
+  const fetched = await Promise.all(
+    [...byId(rowsOf("work orders", list))].map(async ([id, order]): Promise<Fetched> => {
+      const params = { database: profile.database, id_entete_ot: order.id_entete_ot as string | number };
+      const [lines, labor] = await Promise.all([
+        ctx.server.get(LINES_PATH, params, "object"),
+        ctx.server.get(LABOR_PATH, params, "object"),
+      ]);
+      const articles = listMember(`article lines of work order ${id}`, lines, "items");
+      const interventions = listMember(`labor entries of work order ${id}`, labor, "items");
+      return {
+        id,
+        order,
+        articles: articles && (rowsOf("article lines", articles) as ArticleLine[]),
+        interventions: interventions && (rowsOf("labor entries", interventions) as LaborEntry[]),
+      };
+    }),
+  );
+  const usable = fetched.filter((f) => f.articles || f.interventions);
+  if (usable.length === 0) return;
+
+  const db = ctx.db.get("tavrine_mobile");
+  const oneByOne = (some: Fetched[]) =>
+    Promise.all(some.map((f) => db.update(f.id, (current) => importedWorkOrder(current, f, afterSync))));
+  const held = await db.getMany(usable.map((f) => f.id));
+  if (!held.ok) {
+    await oneByOne(usable);
+    return;
+  }
+  const docs = usable.map((f) => importedWorkOrder(held.value.get(f.id), f, afterSync) as WorkOrder);
+  const written = await db.bulkPut(docs);
+  // A document written by someone else between the read and the write is done again on
+  // what it holds now, so that change is not lost either.
+  const again = written.ok ? usable.filter((_f, i) => !written.value[i].ok) : usable;
+  if (again.length > 0) await oneByOne(again);
+};
