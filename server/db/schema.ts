@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS fichiers (document_associe TEXT PRIMARY KEY, contenu 
 CREATE TABLE IF NOT EXISTS codes_mo (db TEXT NOT NULL, code_mo TEXT NOT NULL, libelle_mo TEXT NOT NULL, PRIMARY KEY (db, code_mo));
 CREATE TABLE IF NOT EXISTS articles (
   id_article INTEGER PRIMARY KEY, db TEXT NOT NULL, reference TEXT, designation TEXT, famille TEXT,
-  dpa REAL, puht REAL, stock_reel REAL, site TEXT, nrosociete INTEGER);
+  dpa REAL, puht REAL, stock_reel NUMERIC, site TEXT, nrosociete INTEGER);
 CREATE INDEX IF NOT EXISTS articles_db ON articles (db);
 CREATE TABLE IF NOT EXISTS formulaires (
   id_formulaire INTEGER PRIMARY KEY, db TEXT NOT NULL, nom_formulaire TEXT, description TEXT, fichier TEXT, html TEXT);
@@ -71,11 +71,11 @@ CREATE TABLE IF NOT EXISTS ot_formulaires (
   PRIMARY KEY (id_formulaire, id_entete_ot));
 CREATE TABLE IF NOT EXISTS ot_mo (
   id INTEGER PRIMARY KEY, id_entete_ot INTEGER NOT NULL, date_maintenance TEXT, intervenant TEXT,
-  description TEXT, temps REAL, code_mo TEXT, libelle_mo TEXT, status TEXT, cle_mobile TEXT UNIQUE);
+  description TEXT, temps NUMERIC, code_mo TEXT, libelle_mo TEXT, status TEXT, cle_mobile TEXT UNIQUE);
 CREATE INDEX IF NOT EXISTS ot_mo_ot ON ot_mo (id_entete_ot);
 CREATE TABLE IF NOT EXISTS ot_articles (
   id INTEGER PRIMARY KEY, id_entete_ot INTEGER NOT NULL, id_article INTEGER, reference TEXT, designation TEXT,
-  quantite REAL, dpa REAL, cle_mobile TEXT UNIQUE);
+  quantite NUMERIC, dpa REAL, cle_mobile TEXT UNIQUE);
 CREATE INDEX IF NOT EXISTS ot_articles_ot ON ot_articles (id_entete_ot);
 CREATE TABLE IF NOT EXISTS ot_photos (
   id INTEGER PRIMARY KEY, id_entete_ot INTEGER NOT NULL, titre TEXT, basecode TEXT, empreinte TEXT NOT NULL,
@@ -88,7 +88,7 @@ CREATE TABLE IF NOT EXISTS cf (
 CREATE INDEX IF NOT EXISTS cf_db ON cf (db, nrosociete);
 CREATE TABLE IF NOT EXISTS cf_lignes (
   id INTEGER PRIMARY KEY, numero_cf INTEGER NOT NULL, id_article INTEGER, reference TEXT, designation TEXT,
-  dpa REAL, quantite REAL, puht REAL, id_mobile TEXT, UNIQUE (numero_cf, id_mobile));
+  dpa REAL, quantite NUMERIC, puht REAL, id_mobile TEXT, UNIQUE (numero_cf, id_mobile));
 CREATE TABLE IF NOT EXISTS cf_photos (
   id INTEGER PRIMARY KEY, numero_cf INTEGER NOT NULL, url TEXT NOT NULL, empreinte TEXT NOT NULL,
   UNIQUE (numero_cf, empreinte));
@@ -98,7 +98,7 @@ CREATE TABLE IF NOT EXISTS devis (
 CREATE INDEX IF NOT EXISTS devis_db ON devis (db, nrosociete);
 CREATE TABLE IF NOT EXISTS devis_lignes (
   id INTEGER PRIMARY KEY, numero_devis INTEGER NOT NULL, id_article INTEGER, reference TEXT, designation TEXT,
-  dpa REAL, quantite REAL, puht REAL, id_mobile TEXT, UNIQUE (numero_devis, id_mobile));
+  dpa REAL, quantite NUMERIC, puht REAL, id_mobile TEXT, UNIQUE (numero_devis, id_mobile));
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY, db TEXT NOT NULL, date_envoi TEXT NOT NULL, expediteur TEXT NOT NULL,
   destinataires TEXT NOT NULL, sujet TEXT NOT NULL, corps TEXT NOT NULL, numero_document INTEGER NOT NULL);

@@ -2,9 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { HttpError, requireDatabase, type ServerContext } from "../context";
 import { orderBooks } from "../data/books";
 import { listClients } from "../data/clients";
-import { equipmentByClient } from "../data/equipment";
+import { equipmentJsonByClient } from "../data/equipment";
 import { attachedForms } from "../data/forms";
-import { articles, laborCodes, servicesAndSites, userSites } from "../data/reference";
+import { articlesJson, laborCodes, servicesAndSites, userSites } from "../data/reference";
 import { listSuppliers } from "../data/suppliers";
 import { userById } from "../data/users";
 import { articleLines, laborEntries, listWorkOrders } from "../data/workorders";
@@ -37,34 +37,36 @@ export function importRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Single-client mode asks for one client's list; client-file mode posts every client
   // number and gets one [numero_client, equipment] pair per number, in the same order.
-  app.get("/mobile_php/equipements_mobile.php", async (req) => {
+  app.get("/mobile_php/equipements_mobile.php", async (req, reply) => {
     const p = allParams(req);
     const base = requireDatabase(ctx, p);
     const id = requiredInt(p, "id_client");
-    return { equipements: equipmentByClient(db, base, [id]).get(id) ?? [] };
+    const list = equipmentJsonByClient(db, base, [id]).get(id);
+    return reply.type("application/json; charset=utf-8").send(`{"equipements":${list}}`);
   });
 
-  app.post("/mobile_php/equipements_mobile.php", async (req) => {
+  app.post("/mobile_php/equipements_mobile.php", async (req, reply) => {
     const p = allParams(req);
     const base = requireDatabase(ctx, p);
     const ids = clientIdList(text(p.idClients));
-    const trees = equipmentByClient(db, base, ids);
-    return { equipements: ids.map((id) => [id, trees.get(id) ?? []]) };
+    const trees = equipmentJsonByClient(db, base, ids);
+    // The ids are whole numbers checked by clientIdList, so they are written as they are.
+    const pairs = ids.map((id) => `[${id},${trees.get(id)}]`).join(",");
+    return reply.type("application/json; charset=utf-8").send(`{"equipements":[${pairs}]}`);
   });
 
   app.get("/mobile_php/codification_mo.php", async (req) => {
     return { items: laborCodes(db, requireDatabase(ctx, allParams(req))) };
   });
 
-  app.post("/mobile_php/articles_fichier_mobile.php", async (req) => {
+  app.post("/mobile_php/articles_fichier_mobile.php", async (req, reply) => {
     const p = allParams(req);
-    return {
-      items: articles(db, {
-        base: requireDatabase(ctx, p),
-        famille: text(p.famille_metier),
-        lettre: text(p.lettre),
-      }),
-    };
+    const items = articlesJson(db, {
+      base: requireDatabase(ctx, p),
+      famille: text(p.famille_metier),
+      lettre: text(p.lettre),
+    });
+    return reply.type("application/json; charset=utf-8").send(`{"items":${items}}`);
   });
 
   app.get("/mobile_php/interventions_fichier_mobile.php", async (req) => {
