@@ -1,0 +1,54 @@
+import type { ScreenParams } from "../common/screenParams";
+import type { UiPort } from "../platform/ports";
+import { isSingleClient, type Profile } from "../session/profile";
+
+/** The value of `page` that selects the single tab of the main tabbed screen. */
+export type TabPage =
+  | "ot"
+  | "working"
+  | "equipements"
+  | "new_cf"
+  | "fournisseurs"
+  | "articles"
+  | "carnets"
+  | "client"
+  | "new_devis"
+  | "mes_devis";
+
+export interface HomeTile {
+  label: string;
+  page: TabPage;
+}
+
+export const SYNC_DONE_TOAST = "Synchronisation terminé !";
+export const SYNC_DONE_TOAST_MS = 3000;
+/** Heading of the busy overlay while a synchronisation run covers the screen. */
+export const SYNC_BUSY_HEADING = "Synchronisation en cours...";
+export const LOGOUT_MODAL_TEXT = "Déconnexion...";
+
+/**
+ * The home tiles in screen order. Single-client mode has no client file and no quotes: its
+ * technician works on the equipment of one client instead.
+ */
+export function homeTiles(profile: Profile | undefined): HomeTile[] {
+  const single = isSingleClient(profile);
+  return [
+    { label: "OT en cours", page: "ot" },
+    single ? { label: "Equipements", page: "equipements" } : { label: "Fiche client", page: "client" },
+    { label: "Créer C.F", page: "new_cf" },
+    { label: "Fournisseurs", page: "fournisseurs" },
+    { label: "Articles", page: "articles" },
+    { label: "Carnet des CF", page: "carnets" },
+    ...(single
+      ? []
+      : [
+          { label: "Créer devis", page: "new_devis" } as const,
+          { label: "Mes devis", page: "mes_devis" } as const,
+        ]),
+  ];
+}
+
+/** Runs when the home screen opens: a synchronisation run hands over with `termine=true`. */
+export function openHomeScreen(ui: Pick<UiPort, "toast">, params: ScreenParams): void {
+  if (params.termine === "true") ui.toast(SYNC_DONE_TOAST, SYNC_DONE_TOAST_MS);
+}
