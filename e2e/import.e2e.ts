@@ -67,6 +67,13 @@ function serverWorkOrders(page: Page): Promise<number> {
   });
 }
 
+/** A start of the app: its first address is the loading screen, which hands over to home. */
+async function startAgain(page: Page) {
+  await page.goto("/");
+  await expect(page.locator("ion-title", { hasText: "Tavrine" })).toBeVisible();
+  await expect(page.locator("ion-title", HOME())).toBeVisible({ timeout: 30_000 });
+}
+
 test("after login the loading screen downloads the working set and hands over to home", async ({
   page,
   baseURL,
@@ -136,9 +143,12 @@ test("after login the loading screen downloads the working set and hands over to
   await shot(page, "import-03-page-file");
   await page.evaluate(() => document.getElementById("page-file-preview")?.remove());
 
-  // A reload imports again: the same documents, nothing twice.
-  await page.reload();
-  await expect(page.locator("ion-title", HOME())).toBeVisible({ timeout: 30_000 });
+  // Starting the app again imports again: the same documents, nothing twice.
+  await startAgain(page);
+  const again = (await (await request.get("/__test/requests")).json()) as Array<{ path: string }>;
+  const lists = (entries: Array<{ path: string }>) =>
+    entries.filter((r) => r.path === "/mobile_php/interventions_fichier_mobile.php").length;
+  expect(lists(again)).toBe(lists(log) + 1);
   expect(await countDocs(page, "tavrine_mobile")).toBe(workOrders);
   expect(await countDocs(page, "tavrine_db_interfaces")).toBe(forms);
 
@@ -150,8 +160,7 @@ test("after login the loading screen downloads the working set and hands over to
   ]) {
     await request.post("/__test/fault", { data: { path, kind: "status", status: 500 } });
   }
-  await page.reload();
-  await expect(page.locator("ion-title", HOME())).toBeVisible({ timeout: 30_000 });
+  await startAgain(page);
   expect(await countDocs(page, "tavrine_mobile")).toBe(workOrders);
   expect(await countDocs(page, "tavrine_db_interfaces")).toBe(forms);
   expect(Object.keys(await pageFiles(page))).toEqual(names);
