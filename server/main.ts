@@ -63,7 +63,13 @@ console.log(
     env.DEMO_PASSWORD === undefined ? `"${demoPassword}"` : "celui de DEMO_PASSWORD"
   }`,
 );
-if (testMode) console.log("Mode test : journal des requêtes et injection de pannes sous /__test/");
+if (testMode) {
+  console.log(
+    `Mode test : journal des requêtes et injection de pannes sous /__test/${requestLog ? `, journal écrit dans ${requestLog}` : ""}`,
+  );
+} else if (requestLog) {
+  console.log("REQUEST_LOG est ignoré hors du mode test (SERVER_TEST_MODE=1 ou --test-mode).");
+}
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

@@ -443,6 +443,55 @@ describe("work-order upload", () => {
     ]);
   });
 
+  it("does not attach a new work order's records to another technician's work order of that number", async () => {
+    const [karims] = await techList({ nrosociete: 2, id_intervenant: 13 });
+    const answer = await server.postJson("/mobile_php/synchronize.php", {
+      inserted: [
+        {
+          id_equipement: "",
+          date_debut_ot: "",
+          date_soumission_technicien: "",
+          id_intervenant: 11,
+          idClient: "1000",
+          nom_utilisateur: "Julien Moreau",
+          description: "Nouvel OT",
+        },
+      ],
+      notes: [
+        { id_entete_ot: String(karims.id), utilisateur: "Julien Moreau", memo_tech: "note du nouvel OT" },
+      ],
+      photos: [{ basecode: "data:image/jpeg;base64,AAAA", titre: "photo", id_entete: karims.id as number }],
+      idclient: 1000,
+      database: DB,
+    });
+    expect(answer).toMatchObject({ notes: 0, photos: 0, ignored: 2 });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM ot_notes WHERE id_entete_ot = ?").get(karims.id)).toEqual({
+      n: 0,
+    });
+  });
+
+  it("refuses a labor entry made on a phone by another technician than the work order's", async () => {
+    const [karims] = await techList({ nrosociete: 2, id_intervenant: 13 });
+    const before = await laborOf(karims.id);
+    const entry = {
+      id: 9999,
+      id_entete_ot: karims.id,
+      date_maintenance: "2025-06-20",
+      intervenant: "Julien Moreau",
+      description: "x",
+      temps: 1,
+      code_mo: "MO01",
+      libelle_mo: "y",
+      inserted: false,
+    };
+    const answer = await server.postJson<Rec[]>("/mobile_php/intervention_update_mobile_temp.php", {
+      interventions: [entry, { ...entry, intervenant: "Karim Benali" }],
+      database: DB,
+    });
+    expect(answer.map((a) => a.success)).toEqual([false, true]);
+    expect(await laborOf(karims.id)).toHaveLength(before.length + 1);
+  });
+
   it("counts records about unknown work orders as ignored and attaches them nowhere", async () => {
     const answer = await server.postJson("/mobile_php/synchronize.php", {
       notes: [{ id_entete_ot: "888888", utilisateur: "x", memo_tech: "x" }],

@@ -15,7 +15,9 @@ export interface LaborResult {
  * a copy.
  */
 export function storeLaborEntries(db: Db, base: string, entries: Params[]): LaborResult[] {
-  const otExists = db.prepare("SELECT 1 FROM ots WHERE db = ? AND id = ?");
+  const otOf = db.prepare(
+    "SELECT i.nom FROM ots o LEFT JOIN intervenants i ON i.id_intervenant = o.id_intervenant WHERE o.db = ? AND o.id = ?",
+  );
   const own = db.prepare("SELECT id FROM ot_mo WHERE id = ? AND id_entete_ot = ?");
   const mapped = db.prepare("SELECT id FROM ot_mo WHERE cle_mobile = ?");
   const update = db.prepare(
@@ -30,8 +32,8 @@ export function storeLaborEntries(db: Db, base: string, entries: Params[]): Labo
     entries.map((e): LaborResult => {
       const ot = int(e.id_entete_ot);
       const id = text(e.id);
-      if (ot === null || id === null || !otExists.get(base, ot))
-        return { id, id_entete_ot: ot, success: false };
+      const target = ot === null ? undefined : (otOf.get(base, ot) as { nom: string | null } | undefined);
+      if (ot === null || id === null || !target) return { id, id_entete_ot: ot, success: false };
       const dateText = text(e.date_maintenance);
       const fields = {
         date_maintenance: toServerDate(dateText) ?? dateText,
@@ -43,8 +45,16 @@ export function storeLaborEntries(db: Db, base: string, entries: Params[]): Labo
       };
       const cle = `${base}:${ot}:${id}`;
       const row = (mapped.get(cle) ?? own.get(int(id), ot)) as { id: number } | undefined;
-      if (row) update.run({ ...fields, row: row.id });
-      else insert.run({ ...fields, ot, cle });
+      if (row) {
+        update.run({ ...fields, row: row.id });
+      } else {
+        // An entry made on a phone names its technician; on another technician's work
+        // order its number is the device number of a new work order, not this one.
+        if (fields.intervenant && target.nom && fields.intervenant !== target.nom) {
+          return { id, id_entete_ot: ot, success: false };
+        }
+        insert.run({ ...fields, ot, cle });
+      }
       return { id, id_entete_ot: ot, success: true };
     }),
   )();

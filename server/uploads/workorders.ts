@@ -42,10 +42,24 @@ export function storeWorkOrders(
     photos: 0,
     ignored: 0,
   };
-  const open = db.prepare("SELECT id FROM ots WHERE db = ? AND id = ? AND date_validation IS NULL");
+  const open = db.prepare(
+    "SELECT id, id_intervenant FROM ots WHERE db = ? AND id = ? AND date_validation IS NULL",
+  );
+  // A phone only holds its own technician's work orders. When the upload names the
+  // technician, a record about someone else's work order carries the device number of
+  // a new work order that happens to exist on the server: it must not land there.
+  const technicians = new Set<number>();
+  for (const o of up.inserted) {
+    const t = int(o.id_intervenant);
+    if (t !== null) technicians.add(t);
+  }
   const isOpen = (v: unknown): number | null => {
     const id = int(v);
-    return id !== null && open.get(base, id) ? id : null;
+    if (id === null) return null;
+    const row = open.get(base, id) as { id: number; id_intervenant: number | null } | undefined;
+    if (!row) return null;
+    if (technicians.size > 0 && !technicians.has(row.id_intervenant ?? -1)) return null;
+    return id;
   };
   db.transaction(() => {
     r.inserted = insertNewWorkOrders(db, base, up.inserted, up.idclient, now);
