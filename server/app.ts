@@ -56,7 +56,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx: ServerContext = { db, now: options.now ?? (() => new Date()) };
   const bodyLimit = options.bodyLimit ?? BODY_LIMIT;
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Warnings and errors only: request lines (info) would write the login's password,
+    // which travels in the query string.
+    logger: options.logger ? { level: "warn" } : false,
     bodyLimit,
     // A server address typed with a trailing "/" makes the app ask for "//mobile_php/…".
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: (s) => parseQuery(s) },
@@ -103,7 +105,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (dirExists(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: "/", index: "index.html" });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: "/",
+      index: "index.html",
+      dotfiles: "ignore",
+    });
   } else {
     app.get("/", async (_req, reply) =>
       reply

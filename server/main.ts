@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN } from "./app";
 import { demoUserNames } from "./data/users";
-import { openDatabase } from "./db/schema";
+import { isSeeded, openDatabase } from "./db/schema";
 import type { LoggedRequest } from "./routes/testing";
 
 const { values } = parseArgs({
@@ -37,6 +37,7 @@ if (values.fresh) {
 
 const started = Date.now();
 const db = openDatabase(dbFile);
+const seededNow = !isSeeded(db);
 const app = await buildServer({
   db,
   registrationToken: token,
@@ -44,6 +45,7 @@ const app = await buildServer({
   testMode,
   demoPassword,
   scale,
+  logger: true,
   requestSink: requestLog
     ? (entry: LoggedRequest) => appendFileSync(requestLog, `${JSON.stringify(entry)}\n`)
     : undefined,
@@ -58,11 +60,13 @@ console.log(
 console.log(
   `Jeton d'enregistrement : ${token === DEFAULT_TOKEN ? `${token} (par défaut)` : "défini par REGISTRATION_TOKEN"}`,
 );
-console.log(
-  `Comptes de démonstration : ${demoUserNames(db).join(", ")} — mot de passe : ${
-    env.DEMO_PASSWORD === undefined ? `"${demoPassword}"` : "celui de DEMO_PASSWORD"
-  }`,
-);
+// Passwords are only hashed at seeding; a later start cannot know them.
+const password = !seededNow
+  ? `celui du premier démarrage (DEMO_PASSWORD, "${DEFAULT_DEMO_PASSWORD}" par défaut)`
+  : env.DEMO_PASSWORD === undefined
+    ? `"${demoPassword}"`
+    : "celui de DEMO_PASSWORD";
+console.log(`Comptes de démonstration : ${demoUserNames(db).join(", ")} — mot de passe : ${password}`);
 if (testMode) {
   console.log(
     `Mode test : journal des requêtes et injection de pannes sous /__test/${requestLog ? `, journal écrit dans ${requestLog}` : ""}`,
