@@ -15,6 +15,8 @@ import {
   serveWorkingSet,
   type WorkingSet,
 } from "../testing/workingSet";
+import { CLIENTS_PER_WRITE } from "./downloads/clients";
+import { FOLLOW_UPS_IN_FLIGHT } from "./downloads/workOrders";
 import { importWorkingSet } from "./importWorkingSet";
 import { openLoadingScreen } from "./loading";
 
@@ -540,5 +542,69 @@ describe("the loading screen around the import", () => {
     expect(await doc("tavrine_global", "listecf")).toMatchObject({ cf: [{ numero_cf: 1 }] });
     expect(clock.waits).toEqual([2000]);
     expect(ui.opened).toEqual([SCREEN.home]);
+  });
+});
+
+describe("a big working set", () => {
+  it("fetches the follow-ups of a bounded number of work orders at a time, and stores every one", async () => {
+    const count = FOLLOW_UPS_IN_FLIGHT * 2 + 7;
+    const ids = Array.from({ length: count }, (_v, i) => 1000 + i);
+    const set = makeWorkingSet({
+      workOrders: ids.map((id) => makeServerWorkOrder({ id, id_entete_ot: id })),
+      articleLines: Object.fromEntries(ids.map((id) => [id, [makeArticleLine({ id })]])),
+    });
+    const { fake, run, ctx } = setup({}, set);
+    let pending = 0;
+    let most = 0;
+    for (const path of [P.articleLines, P.laborEntries]) {
+      fake.on(path, (r) => {
+        pending += 1;
+        most = Math.max(most, pending);
+        const answer = {
+          json: { items: path === P.articleLines ? set.articleLines[r.query.id_entete_ot] : [] },
+        };
+        return {
+          hold: new Promise<FakeAnswer>((resolve) =>
+            setTimeout(() => {
+              pending -= 1;
+              resolve(answer);
+            }, 0),
+          ),
+        };
+      });
+    }
+    await run();
+    expect(most).toBe(FOLLOW_UPS_IN_FLIGHT * 2);
+    const stored = await ctx.db.get("tavrine_mobile").allDocs();
+    expect(stored.ok && stored.value.length).toBe(count);
+    expect(
+      stored.ok &&
+        stored.value.every((wo) => wo.articles.length === 1 && String(wo.articles[0].id) === wo._id),
+    ).toBe(true);
+  });
+
+  it("stores every new client and leaves every existing one, whatever batch it falls in", async () => {
+    const numbers = Array.from({ length: CLIENTS_PER_WRITE * 2 + 3 }, (_v, i) => 20000 + i);
+    const set = makeWorkingSet({
+      clients: numbers.map((numero_client) => makeServerClient({ numero_client })),
+      equipment: Object.fromEntries(numbers.map((n) => [n, [makeEquipment({ id_equipement: n })]])),
+    });
+    const { ctx, run } = setup({}, set);
+    const held = [numbers[0], numbers[CLIENTS_PER_WRITE + 1], numbers.at(-1) as number];
+    for (const n of held)
+      await ctx.db.get("tavrine_cli").put({ _id: String(n), client: "sur le téléphone", equipements: [] });
+    await run();
+    const all = await ctx.db.get("tavrine_cli").allDocs();
+    const byId = new Map(all.ok ? all.value.map((d) => [d._id, d]) : []);
+    expect(byId.size).toBe(numbers.length);
+    for (const n of numbers) {
+      const client = byId.get(String(n));
+      if (held.includes(n)) expect(client).toMatchObject({ client: "sur le téléphone", equipements: [] });
+      else
+        expect(client).toMatchObject({
+          client: "Clinique du Parc",
+          equipements: [makeEquipment({ id_equipement: n })],
+        });
+    }
   });
 });

@@ -7,6 +7,13 @@ import type { Download } from "./types";
 const EQUIPMENT_PATH = "/mobile_php/equipements_mobile.php";
 const CLIENTS_PATH = "/mobile_php/fichier_clients_mobile.php";
 
+/**
+ * Clients written per bulk write. The store's working copy of a bulk write of 2,000 clients
+ * with their equipment trees took the JS heap from 40 to 89 MB; in batches of a few hundred
+ * the peak stays near the size of the answer itself, at the same speed (bench/import.ts).
+ */
+export const CLIENTS_PER_WRITE = 250;
+
 /** Single-client mode: the equipment of the profile's own client, in one document. */
 export const singleClientFile: Download = async (ctx, profile) => {
   const answer = await ctx.server.get(
@@ -78,5 +85,7 @@ export const clientFile: Download = async (ctx, profile) => {
   if (unusable > 0)
     importWarning("client equipment", `${unusable} element(s) without a client or equipment list skipped`);
   // Without a revision, a client already on the device is refused and stays as it is.
-  await ctx.db.get("tavrine_cli").bulkPut(docs);
+  const db = ctx.db.get("tavrine_cli");
+  for (let i = 0; i < docs.length; i += CLIENTS_PER_WRITE)
+    await db.bulkPut(docs.slice(i, i + CLIENTS_PER_WRITE));
 };

@@ -9,12 +9,22 @@ import {
   mergeLaborEntries,
   mergeMembers,
 } from "../deviceWork";
+import { mapLimited } from "../pool";
 import { mappedMembers } from "../workOrderMapping";
 import type { Download } from "./types";
 
 const LIST_PATH = "/mobile_php/interventions_fichier_mobile.php";
 const LINES_PATH = "/mobile_php/sorties_mat_select_mobile.php";
 const LABOR_PATH = "/mobile_php/intervention_liste_mobile.php";
+
+/**
+ * Work orders whose two follow-up requests are pending at once. Started all together, as the
+ * server's protocol has them, Chromium refuses the requests beyond about a thousand pending
+ * ones (net::ERR_INSUFFICIENT_RESOURCES): of 1,000 work orders, 596 came back without their
+ * lines and labor entries. The browser sends only six at a time to one host anyway, so this
+ * queue costs nothing measurable (see bench/import.ts).
+ */
+export const FOLLOW_UPS_IN_FLIGHT = 64;
 
 /** One work order of the answer with what its two follow-up requests gave (undefined: failed). */
 interface Fetched {
@@ -106,9 +116,10 @@ export const workOrders: Download = async (ctx, profile, { afterSync }) => {
   );
   const list = listMember("work orders", answer, "items");
   if (!list) return;
-  // Every follow-up request is in flight at once; the browser queues them per host itself.
-  const fetched = await Promise.all(
-    [...byId(rowsOf("work orders", list))].map(async ([id, order]): Promise<Fetched> => {
+  const fetched = await mapLimited(
+    [...byId(rowsOf("work orders", list))],
+    FOLLOW_UPS_IN_FLIGHT,
+    async ([id, order]): Promise<Fetched> => {
       const params = { database: profile.database, id_entete_ot: order.id_entete_ot as string | number };
       const [lines, labor] = await Promise.all([
         ctx.server.get(LINES_PATH, params, "object"),
@@ -122,7 +133,7 @@ export const workOrders: Download = async (ctx, profile, { afterSync }) => {
         articles: articles && (rowsOf("article lines", articles) as ArticleLine[]),
         interventions: interventions && (rowsOf("labor entries", interventions) as LaborEntry[]),
       };
-    }),
+    },
   );
   const usable = fetched.filter((f) => f.articles || f.interventions);
   if (usable.length === 0) return;
