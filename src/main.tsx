@@ -9,12 +9,18 @@ import "./theme.css";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
+import { SCREEN } from "./navigation/addresses";
+import { replaceAddress } from "./navigation/location";
 import { browserContext } from "./platform/browserContext";
 
 setupIonicReact({ mode: "md" });
 
 // Browsers may evict the store of a web app that is not installed; ask to keep it.
 void navigator.storage?.persist?.();
+
+// Every start of the app, a reload included, begins on the loading screen: it runs the checks
+// and downloads the working set before handing over to home.
+replaceAddress(SCREEN.loading);
 
 const root = document.getElementById("root");
 if (root) createRoot(root).render(<App ctx={browserContext()} />);
