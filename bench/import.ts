@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { FOLLOW_UPS_IN_FLIGHT } from "../src/import/downloads/workOrders";
 
 const { values } = parseArgs({
@@ -22,19 +23,6 @@ const { values } = parseArgs({
 const PORT = Number(values.port);
 const BASE = `http://127.0.0.1:${PORT}`;
 const USER = { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not under this name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 async function startServer(dataDir: string): Promise<ChildProcess> {
   const server = spawn(
@@ -207,7 +195,7 @@ async function main(): Promise<void> {
     console.log(`demo server, scale ${values.scale}: ready in ${s(Date.now() - seeding)}`);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+      args: CHROMIUM_ARGS,
     });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // tsx names functions with a helper that the page does not have; the floor runs there.
