@@ -1,0 +1,239 @@
+// How long a technician waits between a tap and the next screen being drawn, in headless
+// Chromium at the phone viewport: the home screen after the import, the side menu, and a tile
+// opening the main tabbed screen. Each figure runs with the CPU as is and slowed down 4x, a
+// rough stand-in for a mid-range phone. Prints figures; asserts nothing.
+//
+//   npm run bench:navigation [-- --rounds 15] [-- --cpu 1,4] [-- --no-build]
+
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+const { values } = parseArgs({
+  options: {
+    rounds: { type: "string", default: "15" },
+    /** CPU slow-down factors to run, comma-separated. */
+    cpu: { type: "string", default: "1,4" },
+    "no-build": { type: "boolean", default: false },
+    port: { type: "string", default: "8198" },
+  },
+});
+const ROUNDS = Number(values.rounds);
+const PORT = Number(values.port);
+const BASE = `http://127.0.0.1:${PORT}`;
+const USER = { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" };
+const ANDROID_UA =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not under this name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+async function startServer(dataDir: string): Promise<ChildProcess> {
+  // One process (no tsx wrapper in between), so stopping it stops the server.
+  const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--fresh"], {
+    env: { ...process.env, PORT: String(PORT), HOST: "127.0.0.1", DATA_DIR: dataDir },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if (server.exitCode !== null) throw new Error(`demo server exited with ${server.exitCode}`);
+    try {
+      await fetch(`${BASE}/mobile_php/check_domaine.php?token=x`);
+      return server;
+    } catch {
+      if (Date.now() > deadline) throw new Error("demo server did not start");
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+// In the page: from the tap (or from the app opening the home screen) to the end of the first
+// frame that shows what is looked for. A frame is rendered right after its animation-frame
+// callbacks, so a task queued from the callback that sees the change runs once it is drawn.
+// Plain JavaScript text: functions compiled by tsx carry helpers the page does not have.
+const PAGE_PROBES = `
+(() => {
+  const afterFrame = (check, t0, resolve) => {
+    const poll = () =>
+      requestAnimationFrame(() => {
+        if (!check()) return poll();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - t0);
+        channel.port2.postMessage(null);
+      });
+    poll();
+  };
+  const visible = (selector) => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.right > 0 && r.left < window.innerWidth;
+  };
+  // Drawn once part of the menu has slid into view (overlay) or the page has begun to slide
+  // aside (reveal).
+  const menuShown = () => {
+    const menu = document.querySelector("ion-menu.side-menu");
+    if (!menu || !menu.classList.contains("show-menu")) return false;
+    if (menu.classList.contains("menu-type-reveal")) {
+      const page = menu.nextElementSibling;
+      return !!page && page.getBoundingClientRect().left > 0;
+    }
+    const inner = menu.shadowRoot && menu.shadowRoot.querySelector(".menu-inner");
+    return !!inner && inner.getBoundingClientRect().right > 1;
+  };
+  const checks = {
+    menu: () => visible("[data-testid=menu-user]") && menuShown(),
+    tabs: () => visible("ion-tab-button") && visible(".tab-content"),
+    home: () => document.querySelectorAll("[data-testid=home-tile]").length >= 6 && visible(".home-tile"),
+  };
+  window.__afterTap = (what) =>
+    new Promise((resolve) => {
+      const down = (e) => {
+        window.removeEventListener("pointerdown", down, true);
+        afterFrame(checks[what], e.timeStamp, resolve);
+        if (what === "menu") {
+          const menu = document.querySelector("ion-menu.side-menu");
+          menu.addEventListener("ionDidOpen", () => (window.__menuOpenMs = performance.now() - e.timeStamp), {
+            once: true,
+          });
+        }
+      };
+      window.addEventListener("pointerdown", down, true);
+    });
+  // The import hands over by pushing the home address: time from there.
+  window.__homeAfterImport = new Promise((resolve) => {
+    const push = history.pushState.bind(history);
+    history.pushState = (data, unused, url) => {
+      push(data, unused, url);
+      if (String(url).startsWith("#/home")) afterFrame(checks.home, performance.now(), resolve);
+    };
+  });
+})();
+`;
+
+type ProbeWindow = {
+  __afterTap(what: string): Promise<number>;
+  __homeAfterImport: Promise<number>;
+  __menuOpenMs?: number;
+};
+
+async function tapAndMeasure(page: Page, what: string, selector: string): Promise<number> {
+  const measured = page.evaluate((w) => (window as unknown as ProbeWindow).__afterTap(w), what);
+  // Armed before the tap and awaited after it: a failure in between must not go unhandled.
+  measured.catch(() => {});
+  await page.waitForTimeout(20);
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return measured;
+}
+
+const openHome = async (page: Page) => {
+  await page.evaluate(() => {
+    window.location.hash = "#/home?termine=";
+  });
+  await page.locator("[data-testid=home-tile]").first().waitFor();
+  await page.waitForTimeout(150);
+};
+
+function summary(name: string, ms: number[]): string {
+  const s = [...ms].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return `${name.padEnd(44)} median ${at(0.5).toFixed(1).padStart(6)} ms   p90 ${at(0.9)
+    .toFixed(1)
+    .padStart(6)} ms   max ${s[s.length - 1].toFixed(1).padStart(6)} ms   (n=${s.length})`;
+}
+
+async function session(browser: Browser, label: string, userAgent: string | undefined, cpuSlowdown: number) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    userAgent,
+    locale: "fr-FR",
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: PAGE_PROBES });
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${BASE}/`);
+  await page.locator('[data-testid="server-address"] input').fill(BASE);
+  await page.getByRole("button", { name: "ok" }).click();
+  await page.locator('[data-testid="username"] input').fill(USER.username);
+  await page.locator('[data-testid="password"] input').fill(USER.password);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await page.getByRole("button", { name: "connexion" }).click();
+  const homeMs = await page.evaluate(() => (window as unknown as ProbeWindow).__homeAfterImport);
+  await page.waitForTimeout(300);
+
+  const menu: number[] = [];
+  const menuOpen: number[] = [];
+  const tabs: number[] = [];
+  const home: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    menu.push(await tapAndMeasure(page, "menu", "ion-menu-button"));
+    await page.waitForFunction(() => (window as unknown as ProbeWindow).__menuOpenMs !== undefined);
+    menuOpen.push(
+      await page.evaluate(() => {
+        const w = window as unknown as ProbeWindow;
+        const ms = w.__menuOpenMs as number;
+        w.__menuOpenMs = undefined;
+        return ms;
+      }),
+    );
+    await page.locator("ion-menu.side-menu").evaluate((m) => (m as HTMLIonMenuElement).close(false));
+    await page.waitForTimeout(100);
+    const tiles = await page.locator("[data-testid=home-tile]").count();
+    tabs.push(await tapAndMeasure(page, "tabs", `[data-testid=home-tile] >> nth=${i % tiles}`));
+    await page.waitForTimeout(150);
+    home.push(await tapAndMeasure(page, "home", "[data-testid=go-home]"));
+    await openHome(page);
+  }
+  const tag = `${label}, CPU ${cpuSlowdown}x`;
+  console.log(summary(`home drawn after the import (${tag})`, [homeMs]));
+  console.log(summary(`tap menu button -> menu drawn (${tag})`, menu));
+  console.log(summary(`tap menu button -> menu fully open (${tag})`, menuOpen));
+  console.log(summary(`tap tile -> tabbed screen drawn (${tag})`, tabs));
+  console.log(summary(`tap home button -> home drawn (${tag})`, home));
+  await context.close();
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-nav-"));
+let server: ChildProcess | undefined;
+let browser: Browser | undefined;
+try {
+  if (!values["no-build"]) execFileSync("npx", ["vite", "build"], { stdio: "ignore" });
+  server = await startServer(dataDir);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  console.log(`viewport 390x844, ${ROUNDS} rounds per figure, tap = pointer down`);
+  for (const slowdown of values.cpu.split(",").map(Number)) {
+    await session(browser, "reveal menu", undefined, slowdown);
+    await session(browser, "Android, overlay menu", ANDROID_UA, slowdown);
+  }
+} finally {
+  await browser?.close();
+  if (server && server.exitCode === null) {
+    server.kill("SIGTERM");
+    // The server waits for open connections to end; do not wait for it long.
+    const stopped = new Promise((r) => server?.once("exit", () => r(true)));
+    if (!(await Promise.race([stopped, new Promise((r) => setTimeout(() => r(false), 3000))]))) {
+      server.kill("SIGKILL");
+    }
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}

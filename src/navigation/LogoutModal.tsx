@@ -1,0 +1,14 @@
+import { IonSpinner } from "@ionic/react";
+import { LOGOUT_MODAL_TEXT } from "./home";
+
+/** Covers the screen while the technician is logged out; takes every touch. */
+export function LogoutModal() {
+  return (
+    <div className="logout-modal" role="dialog" aria-modal="true" aria-label={LOGOUT_MODAL_TEXT}>
+      <div className="logout-box">
+        <IonSpinner name="crescent" color="primary" />
+        <p>{LOGOUT_MODAL_TEXT}</p>
+      </div>
+    </div>
+  );
+}
