@@ -247,9 +247,8 @@ test("changing server asks first and leads to the registration screen", async ({
   await openMenu(page);
   await menu(page).getByText("Changer serveur").click();
   await confirmAlert(page, "êtes-vous sûr de changer le serveur ?", "Annuler");
-  await expect(tiles(page)).toHaveCount(8);
+  expect(await menuIsOpen(page)).toBe(true);
 
-  await openMenu(page);
   await menu(page).getByText("Changer serveur").click();
   await shot(page, "nav-12-change-server-confirm");
   await confirmAlert(page, "êtes-vous sûr de changer le serveur ?", "OK");

@@ -24,12 +24,11 @@ import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } 
 import { APP_VERSION } from "../platform/settings";
 import logoLarge from "../resources/logo-large.svg";
 import logoSmall from "../resources/logo-small.svg";
-import { ChangeServeur } from "../session/endOfSession";
 import { readProfile } from "../session/profile";
 import { useCtx } from "./AppContext";
 import { SCREEN } from "./addresses";
 import { LogoutModal } from "./LogoutModal";
-import { logOut, type MenuScreen, synchronizeAll } from "./menuActions";
+import { changeServer, logOut, type MenuScreen, synchronizeAll } from "./menuActions";
 
 export const MENU_ID = "main-menu";
 /** Width of the strip at the left edge from which a swipe opens the menu. */
@@ -116,14 +115,7 @@ function MenuContents({
   const entries: Entry[] = [
     { label: "OT en cours", icon: clipboardOutline },
     { label: "Synchronisation", icon: syncOutline, run: () => void synchronizeAll(ctx, screen) },
-    {
-      label: "Changer serveur",
-      icon: serverOutline,
-      run: () => {
-        screen.closeMenu();
-        void ChangeServeur(ctx);
-      },
-    },
+    { label: "Changer serveur", icon: serverOutline, run: () => void changeServer(ctx, screen) },
     { label: "Changer site", icon: businessOutline, run: () => void openScreen(SCREEN.sites) },
     { label: "Paramètres", icon: settingsOutline, run: () => void openScreen(SCREEN.settings) },
     { label: "Se déconnecter", icon: logOutOutline, run: () => void logOut(ctx, screen) },

@@ -1,5 +1,6 @@
 import type { Ctx } from "../platform/context";
-import { endSession } from "../session/endOfSession";
+import type { UiPort } from "../platform/ports";
+import { ChangeServeur, endSession } from "../session/endOfSession";
 import { SCREEN } from "./addresses";
 
 /** What the side menu's operations may ask of the screen that holds the menu. */
@@ -35,4 +36,28 @@ export async function logOut(ctx: Pick<Ctx, "kv" | "ui" | "clock">, screen: Menu
   screen.logoutModal(true);
   await ctx.clock.after(LOGOUT_MIN_MS);
   endSession(ctx);
+}
+
+/**
+ * Menu entry "Changer serveur". The menu closes as the busy overlay comes up, that is once the
+ * technician has confirmed; a cancel leaves it open.
+ */
+export function changeServer(
+  ctx: Pick<Ctx, "db" | "kv" | "cookies" | "ui">,
+  screen: MenuScreen,
+): Promise<void> {
+  const { ui } = ctx;
+  const closingUi: UiPort = {
+    alert: (text) => ui.alert(text),
+    confirm: (text) => ui.confirm(text),
+    toast: (text, ms) => ui.toast(text, ms),
+    busy: (text) => {
+      screen.closeMenu();
+      ui.busy(text);
+    },
+    idle: () => ui.idle(),
+    open: (address) => ui.open(address),
+    goBack: () => ui.goBack(),
+  };
+  return ChangeServeur({ ...ctx, ui: closingUi });
 }

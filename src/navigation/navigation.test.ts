@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { readProfile } from "../session/profile";
 import { makeCtx, makeProfile } from "../testing/context";
+import type { RecordingUi } from "../testing/recordingUi";
 import { SCREEN } from "./addresses";
 import { homeTiles, openHomeScreen, SYNC_DONE_TOAST } from "./home";
-import { LOGOUT_MIN_MS, logOut, SYNC_QUESTION, synchronizeAll } from "./menuActions";
+import { changeServer, LOGOUT_MIN_MS, logOut, SYNC_QUESTION, synchronizeAll } from "./menuActions";
 import { tabFor } from "./tabs";
 
 const CLIENT_FILE_TILES = [
@@ -85,11 +86,11 @@ describe("the tab chosen by page", () => {
   );
 });
 
-function recordingScreen() {
+function recordingScreen(ui?: RecordingUi) {
   const calls: string[] = [];
   return {
     calls,
-    closeMenu: () => calls.push("close menu"),
+    closeMenu: () => calls.push(`close menu${ui ? ` after ${ui.events.map((e) => e.kind).join(",")}` : ""}`),
     logoutModal: (shown: boolean) => calls.push(shown ? "modal shown" : "modal hidden"),
   };
 }
@@ -122,5 +123,24 @@ describe("side menu entries", () => {
     expect(readProfile(kv)).toEqual({ serveur_url: makeProfile().serveur_url });
     expect(ctx.cookies.get("nom_utilisateur")).toBe("Luc Martin");
     expect(ui.opened).toEqual([SCREEN.login]);
+  });
+
+  it("Changer serveur keeps the menu open when the technician cancels", async () => {
+    const { ctx, ui, kv } = makeCtx({ profile: makeProfile() });
+    const screen = recordingScreen(ui);
+    ui.confirmAnswers.push(false);
+    await changeServer(ctx, screen);
+    expect(screen.calls).toEqual([]);
+    expect(readProfile(kv)).toEqual(makeProfile());
+  });
+
+  it("Changer serveur closes the menu once confirmed, then leads to the registration screen", async () => {
+    const { ctx, ui, kv } = makeCtx({ profile: makeProfile() });
+    const screen = recordingScreen(ui);
+    await changeServer(ctx, screen);
+    expect(screen.calls).toEqual(["close menu after confirm"]);
+    expect(ui.events.map((e) => e.kind)).toEqual(["confirm", "busy", "idle", "open"]);
+    expect(ui.opened).toEqual([SCREEN.register]);
+    expect(readProfile(kv)).toBeUndefined();
   });
 });
