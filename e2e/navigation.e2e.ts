@@ -164,15 +164,14 @@ test("after a synchronisation the home screen says so, and only then", async ({ 
   await expect(page.locator("ion-toast")).toHaveCount(0);
 
   await openAt(page, "home?termine=true");
-  await expect(page.locator("ion-toast")).toHaveAttribute("message", "Synchronisation terminé !");
-  expect(await page.locator("ion-toast").evaluate((t) => (t as HTMLIonToastElement).duration)).toBe(3000);
+  const toast = page.locator("ion-toast");
+  await expect(toast).toHaveCount(1);
+  expect(await toast.evaluate((t) => (t as HTMLIonToastElement).message)).toBe("Synchronisation terminé !");
+  expect(await toast.evaluate((t) => (t as HTMLIonToastElement).duration)).toBe(3000);
   await shot(page, "nav-08-home-sync-toast");
 });
 
 test("the home screen stays usable once the toast has gone", async ({ page, baseURL }) => {
-  // Known fault of the shared toast: unmounting <IonToast> after it dismissed itself makes React
-  // fail ("removeChild … not a child of this node") and the whole app goes blank.
-  test.fail();
   await startSession(page, baseURL as string);
   await openAt(page, "home?termine=true");
   await expect(page.locator("ion-toast")).toHaveCount(1);

@@ -1,42 +1,50 @@
-import { IonAlert, IonToast } from "@ionic/react";
-import { useSyncExternalStore } from "react";
+import { useIonAlert, useIonToast } from "@ionic/react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { overlayState } from "./overlays";
 
-/** Renders the alerts, the toast and the busy overlay that operations asked for. */
+// Alerts and toasts are presented through Ionic's controllers rather than rendered as
+// components: Ionic moves a presented overlay out of its React parent, and unmounting it
+// afterwards made React fail and blank the whole app.
+
+/** Presents the alerts and toasts that operations asked for, and renders the busy overlay. */
 export function Overlays() {
   const state = useSyncExternalStore(overlayState.subscribe, overlayState.get);
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const shownAlert = useRef<number | undefined>(undefined);
+  const shownToast = useRef<number | undefined>(undefined);
+
   const alert = state.alerts[0];
-  return (
-    <>
-      {alert && (
-        <IonAlert
-          key={alert.id}
-          isOpen
-          message={alert.text}
-          backdropDismiss={false}
-          buttons={
-            alert.kind === "confirm"
-              ? [
-                  { text: "Annuler", role: "cancel", handler: () => overlayState.answer(alert.id, false) },
-                  { text: "OK", role: "confirm", handler: () => overlayState.answer(alert.id, true) },
-                ]
-              : [{ text: "OK", handler: () => overlayState.answer(alert.id, true) }]
-          }
-        />
-      )}
-      {state.toast && (
-        <IonToast
-          key={state.toast.id}
-          isOpen
-          message={state.toast.text}
-          duration={state.toast.ms}
-          position="bottom"
-          onDidDismiss={() => state.toast && overlayState.dismissToast(state.toast.id)}
-        />
-      )}
-      {state.busy !== undefined && <BusyOverlay heading={state.busy} />}
-    </>
-  );
+  useEffect(() => {
+    if (!alert || shownAlert.current === alert.id) return;
+    shownAlert.current = alert.id;
+    void presentAlert({
+      message: alert.text,
+      backdropDismiss: false,
+      buttons:
+        alert.kind === "confirm"
+          ? [
+              { text: "Annuler", role: "cancel" },
+              { text: "OK", role: "confirm" },
+            ]
+          : [{ text: "OK", role: "confirm" }],
+      onDidDismiss: (event) => overlayState.answer(alert.id, event.detail.role === "confirm"),
+    });
+  }, [alert, presentAlert]);
+
+  const toast = state.toast;
+  useEffect(() => {
+    if (!toast || shownToast.current === toast.id) return;
+    shownToast.current = toast.id;
+    void presentToast({
+      message: toast.text,
+      duration: toast.ms,
+      position: "bottom",
+      onDidDismiss: () => overlayState.dismissToast(toast.id),
+    });
+  }, [toast, presentToast]);
+
+  return state.busy !== undefined ? <BusyOverlay heading={state.busy} /> : null;
 }
 
 /** Covers the whole screen and takes every touch while long work runs. */
