@@ -1,32 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { DEMO, login, register, shot } from "./support";
+import { countDocs, DEMO, login, register, shot } from "./support";
 
 const HOME = () => ({ hasText: "BRUMELO" });
-
-/** Live documents of a local database, counted in IndexedDB where the store keeps them. */
-function countDocs(page: Page, database: string): Promise<number> {
-  return page.evaluate(
-    (name) =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open(`_pouch_${name}`);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const count = db
-            .transaction("document-store", "readonly")
-            .objectStore("document-store")
-            .index("deletedOrLocal")
-            .count("0");
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error);
-        };
-      }),
-    database,
-  );
-}
 
 /** The page files of the private file system, by name. */
 function pageFiles(page: Page): Promise<Record<string, string>> {

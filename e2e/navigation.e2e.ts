@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { DEMO, shot, startSession } from "./support";
+import { countDocs, DEMO, shot, startSession } from "./support";
 
 const CLIENT_FILE_TILES = [
   "OT en cours",
@@ -264,6 +264,10 @@ test("logging out shows the modal and leads to the login screen", async ({ page,
   await expect(page.getByPlaceholder("Nom d'utilisateur")).toBeVisible({ timeout: 10_000 });
   const profile = await page.evaluate(() => JSON.parse(localStorage.getItem("USER_INFOS") ?? "{}"));
   expect(Object.keys(profile)).toEqual(["serveur_url"]);
+  // The login screen empties the working databases; the labor codes stay.
+  await expect.poll(() => countDocs(page, "tavrine_mobile")).toBe(0);
+  expect(await countDocs(page, "tavrine_global")).toBe(0);
+  expect(await countDocs(page, "tavrine_mo")).toBe(1);
 });
 
 test("Synchronisation asks first, then downloads the working set again", async ({ page, baseURL }) => {

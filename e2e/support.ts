@@ -33,3 +33,33 @@ export async function startSession(page: Page, baseURL: string, user = DEMO.clie
   await login(page, user);
   await expect(page.locator("ion-title", { hasText: "BRUMELO" })).toBeVisible({ timeout: 30_000 });
 }
+
+/** Documents in a local database, read from IndexedDB; 0 for a database that is gone. */
+export function countDocs(page: Page, database: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open(`_pouch_${name}`);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("document-store")) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db
+            .transaction("document-store", "readonly")
+            .objectStore("document-store")
+            .index("deletedOrLocal")
+            .count("0");
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+    database,
+  );
+}
