@@ -30,7 +30,7 @@ export default defineConfig({
     }),
   ],
   base: "./",
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1" },
 });
