@@ -4,7 +4,7 @@
 //
 //   npm run bench:import [-- --scale 1] [-- --no-build]
 
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +12,7 @@ import { parseArgs } from "node:util";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { FOLLOW_UPS_IN_FLIGHT } from "../src/import/downloads/workOrders";
+import { startDemoServer, stopDemoServer } from "./demoServer";
 
 const { values } = parseArgs({
   options: {
@@ -23,28 +24,6 @@ const { values } = parseArgs({
 const PORT = Number(values.port);
 const BASE = `http://127.0.0.1:${PORT}`;
 const USER = { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" };
-
-async function startServer(dataDir: string): Promise<ChildProcess> {
-  const server = spawn(
-    join("node_modules", ".bin", "tsx"),
-    ["server/main.ts", "--fresh", "--scale", String(values.scale)],
-    {
-      env: { ...process.env, PORT: String(PORT), HOST: "127.0.0.1", DATA_DIR: dataDir },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const deadline = Date.now() + 180_000;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`demo server exited with ${server.exitCode}`);
-    try {
-      await fetch(`${BASE}/mobile_php/check_domaine.php?token=x`);
-      return server;
-    } catch {
-      if (Date.now() > deadline) throw new Error("demo server did not start");
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-}
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send("Performance.getMetrics")) as {
@@ -191,7 +170,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const seeding = Date.now();
-    server = await startServer(dataDir);
+    server = await startDemoServer({ port: PORT, dataDir, args: ["--scale", String(values.scale)] });
     console.log(`demo server, scale ${values.scale}: ready in ${s(Date.now() - seeding)}`);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -260,10 +239,7 @@ async function main(): Promise<void> {
     for (const failure of [...firstFailures, ...failures].slice(0, 5)) console.log(`  ${failure}`);
   } finally {
     await browser?.close();
-    if (server && server.exitCode === null) {
-      server.kill("SIGTERM");
-      await new Promise((r) => server?.once("exit", r));
-    }
+    await stopDemoServer(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -5,12 +5,14 @@
 //
 //   npm run bench:navigation [-- --rounds 15] [-- --cpu 1,4] [-- --no-build]
 
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { type ChildProcess, execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { chromiumPath } from "../e2e/chromium";
+import { startDemoServer, stopDemoServer } from "./demoServer";
 
 const { values } = parseArgs({
   options: {
@@ -27,38 +29,6 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const USER = { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" };
 const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not under this name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-async function startServer(dataDir: string): Promise<ChildProcess> {
-  // One process (no tsx wrapper in between), so stopping it stops the server.
-  const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--fresh"], {
-    env: { ...process.env, PORT: String(PORT), HOST: "127.0.0.1", DATA_DIR: dataDir },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`demo server exited with ${server.exitCode}`);
-    try {
-      await fetch(`${BASE}/mobile_php/check_domaine.php?token=x`);
-      return server;
-    } catch {
-      if (Date.now() > deadline) throw new Error("demo server did not start");
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-}
 
 // In the page: from the tap (or from the app opening the home screen) to the end of the first
 // frame that shows what is looked for. A frame is rendered right after its animation-frame
@@ -215,7 +185,7 @@ let server: ChildProcess | undefined;
 let browser: Browser | undefined;
 try {
   if (!values["no-build"]) execFileSync("npx", ["vite", "build"], { stdio: "ignore" });
-  server = await startServer(dataDir);
+  server = await startDemoServer({ port: PORT, dataDir, args: [] });
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run"],
@@ -227,13 +197,6 @@ try {
   }
 } finally {
   await browser?.close();
-  if (server && server.exitCode === null) {
-    server.kill("SIGTERM");
-    // The server waits for open connections to end; do not wait for it long.
-    const stopped = new Promise((r) => server?.once("exit", () => r(true)));
-    if (!(await Promise.race([stopped, new Promise((r) => setTimeout(() => r(false), 3000))]))) {
-      server.kill("SIGKILL");
-    }
-  }
+  await stopDemoServer(server);
   rmSync(dataDir, { recursive: true, force: true });
 }
