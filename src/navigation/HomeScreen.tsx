@@ -1,19 +1,11 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonFooter, IonIcon } from "@ionic/react";
 import { qrCodeOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import { readProfile } from "../session/profile";
 import { useCtx } from "./AppContext";
 import { SCREEN } from "./addresses";
 import { homeTiles, openHomeScreen } from "./home";
+import { MenuHeader } from "./MenuHeader";
 import { MenuFrame } from "./SideMenu";
 import { barCode } from "./scanActions";
 import type { ScreenProps } from "./screenTable";
@@ -29,14 +21,7 @@ export function HomeScreen({ params }: ScreenProps) {
 
   return (
     <MenuFrame contentId="home-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton autoHide={false} />
-          </IonButtons>
-          <IonTitle>BRUMELO</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <MenuHeader />
       <IonContent className="home-content">
         <nav className="home-tiles" aria-label="Accueil">
           {tiles.map((tile) => (

@@ -1,20 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonMenuButton,
-  IonTabBar,
-  IonTabButton,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { homeOutline, qrCodeOutline } from "ionicons/icons";
 import { Suspense, useState } from "react";
 import { useCtx } from "./AppContext";
 import { SCREEN } from "./addresses";
+import { MenuHeader } from "./MenuHeader";
 import { MenuFrame } from "./SideMenu";
 import { SearchbarCode } from "./scanActions";
 import type { ScreenProps } from "./screenTable";
@@ -31,13 +20,9 @@ export function MainTabsScreen({ params, address }: ScreenProps) {
 
   return (
     <MenuFrame contentId="tabs-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton autoHide={false} />
-          </IonButtons>
-          <IonTitle>BRUMELO</IonTitle>
-          <IonButtons slot="end">
+      <MenuHeader
+        end={
+          <>
             {tab?.searchOt && (
               <IonButton
                 data-testid="search-ot"
@@ -50,9 +35,9 @@ export function MainTabsScreen({ params, address }: ScreenProps) {
             <IonButton aria-label="Accueil" data-testid="go-home" onClick={() => ctx.ui.open(SCREEN.home)}>
               <IonIcon slot="icon-only" icon={homeOutline} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="tab-content">
         {tab &&
           (Content ? (

@@ -257,6 +257,21 @@ describe.each(BACKENDS)("store on $label", (backend) => {
       expect(warn).toHaveBeenCalledTimes(1);
     });
 
+    it("keeps quiet about existing documents when they are meant to be kept, not about other refusals", async () => {
+      const db = dbs.get("tavrine_cli");
+      await db.put({ _id: "1", client: "ACME", equipements: [] });
+      const quiet = succeeded(
+        await db.bulkPut([{ _id: "1", client: "ACME du serveur", equipements: [] }], {
+          conflictsExpected: true,
+        }),
+      );
+      expect(quiet[0]).toMatchObject({ ok: false, reason: "conflict" });
+      expect(warn).not.toHaveBeenCalled();
+
+      await db.bulkPut([{ client: "sans id", equipements: [] } as never], { conflictsExpected: true });
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+
     it("writes and reads back 1,000 work orders with one request each way", async () => {
       const interception: Interception = { calls: [] };
       const watched = openDatabases(intercepted(newFactory(), interception));

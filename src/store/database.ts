@@ -25,6 +25,11 @@ export interface StoredDoc {
 }
 
 export type Stored<T> = T & { _rev: string };
+
+export interface BulkPutOptions {
+  /** Creations where an existing document is meant to be kept: its conflict is not logged. */
+  conflictsExpected?: boolean;
+}
 export type WriteResult = { id: string; rev: string };
 
 export interface Database<T extends StoredDoc = StoredDoc & Record<string, unknown>> {
@@ -43,7 +48,7 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
   /** Reads the given ids in one go; ids with no document are simply absent from the map. */
   getMany(ids: string[]): Promise<StoreResult<Map<string, Stored<T>>>>;
   /** Writes in one go with the refusals of `put`, reported per document in input order. */
-  bulkPut(docs: T[]): Promise<StoreResult<Array<StoreResult<WriteResult>>>>;
+  bulkPut(docs: T[], options?: BulkPutOptions): Promise<StoreResult<Array<StoreResult<WriteResult>>>>;
   /**
    * Read-modify-write of one document. Calls on the same id are applied one after the other in
    * call order, so quick successive changes are all kept. `change` gets undefined when the

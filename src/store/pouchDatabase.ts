@@ -1,4 +1,12 @@
-import type { Database, DatabaseName, PouchFactory, Stored, StoredDoc, WriteResult } from "./database";
+import type {
+  BulkPutOptions,
+  Database,
+  DatabaseName,
+  PouchFactory,
+  Stored,
+  StoredDoc,
+  WriteResult,
+} from "./database";
 import { failureOf, ok, refused, type StoreFailure, type StoreResult } from "./result";
 import { WriteQueue } from "./writeQueue";
 
@@ -92,7 +100,7 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     });
   }
 
-  bulkPut(docs: T[]): Promise<StoreResult<Array<StoreResult<WriteResult>>>> {
+  bulkPut(docs: T[], options: BulkPutOptions = {}): Promise<StoreResult<Array<StoreResult<WriteResult>>>> {
     const accepted = docs.filter(hasId);
     return this.write(
       accepted.map((doc) => doc._id),
@@ -112,7 +120,7 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
           if (answer && "ok" in answer && answer.ok) return ok({ id: answer.id, rev: answer.rev });
           return failureOf(answer);
         });
-        this.logBulkRefusals(docs, results);
+        this.logBulkRefusals(docs, results, options.conflictsExpected === true);
         return ok(results);
       },
     );
@@ -240,11 +248,15 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     return failure;
   }
 
-  private logBulkRefusals(docs: T[], results: Array<StoreResult<WriteResult>>): void {
+  private logBulkRefusals(
+    docs: T[],
+    results: Array<StoreResult<WriteResult>>,
+    conflictsExpected: boolean,
+  ): void {
     const refusedIds: string[] = [];
     const reasons = new Set<string>();
     results.forEach((result, index) => {
-      if (result.ok) return;
+      if (result.ok || (conflictsExpected && result.reason === "conflict")) return;
       refusedIds.push(hasId(docs[index]) ? docs[index]._id : "(none)");
       reasons.add(result.reason);
     });

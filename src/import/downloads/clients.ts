@@ -87,5 +87,5 @@ export const clientFile: Download = async (ctx, profile) => {
   // Without a revision, a client already on the device is refused and stays as it is.
   const db = ctx.db.get("tavrine_cli");
   for (let i = 0; i < docs.length; i += CLIENTS_PER_WRITE)
-    await db.bulkPut(docs.slice(i, i + CLIENTS_PER_WRITE));
+    await db.bulkPut(docs.slice(i, i + CLIENTS_PER_WRITE), { conflictsExpected: true });
 };
