@@ -483,6 +483,20 @@ describe("a download that fails", () => {
     },
   );
 
+  it("a work order new to the device is stored with empty lists when both its follow-ups fail", async () => {
+    const { fake, run, doc } = setup();
+    fake.on(P.articleLines, { status: 500 });
+    fake.on(P.laborEntries, { drop: true });
+    await run();
+    expect(await doc("tavrine_mobile", "345")).toMatchObject({
+      id_entete: 345,
+      interventions: [],
+      articles: [],
+      photos: [],
+      valide: 0,
+    });
+  });
+
   it("with one follow-up of a work order failed, that list keeps what the device holds", async () => {
     const { fake, ctx, run, doc } = setup();
     const mine = [makeLaborEntry({ id: 1, description: "déjà là" })];

@@ -45,7 +45,9 @@ export function importedWorkOrder(
   { id, order, articles, interventions }: Fetched,
   afterSync: boolean,
 ): WorkOrder | undefined {
-  if (!articles && !interventions) return undefined;
+  // Both follow-ups failed: a work order already on the device stays as it is; a new one is
+  // still stored, with empty lists, so the technician sees the work the server assigned.
+  if (!articles && !interventions && current) return undefined;
   const server = mappedMembers(order);
   const serverSubmitted = submitted(server.date_soumission_technicien);
   if (!current) {
@@ -135,21 +137,24 @@ export const workOrders: Download = async (ctx, profile, { afterSync }) => {
       };
     },
   );
-  const usable = fetched.filter((f) => f.articles || f.interventions);
-  if (usable.length === 0) return;
+  if (fetched.length === 0) return;
 
   const db = ctx.db.get("tavrine_mobile");
   const oneByOne = (some: Fetched[]) =>
     Promise.all(some.map((f) => db.update(f.id, (current) => importedWorkOrder(current, f, afterSync))));
-  const held = await db.getMany(usable.map((f) => f.id));
+  const held = await db.getMany(fetched.map((f) => f.id));
   if (!held.ok) {
-    await oneByOne(usable);
+    await oneByOne(fetched);
     return;
   }
-  const docs = usable.map((f) => importedWorkOrder(held.value.get(f.id), f, afterSync) as WorkOrder);
-  const written = await db.bulkPut(docs);
+  const changes = fetched.flatMap((f) => {
+    const doc = importedWorkOrder(held.value.get(f.id), f, afterSync);
+    return doc ? [{ f, doc }] : [];
+  });
+  if (changes.length === 0) return;
+  const written = await db.bulkPut(changes.map((c) => c.doc));
   // A document written by someone else between the read and the write is done again on
   // what it holds now, so that change is not lost either.
-  const again = written.ok ? usable.filter((_f, i) => !written.value[i].ok) : usable;
-  if (again.length > 0) await oneByOne(again);
+  const again = written.ok ? changes.filter((_c, i) => !written.value[i].ok) : changes;
+  if (again.length > 0) await oneByOne(again.map((c) => c.f));
 };
