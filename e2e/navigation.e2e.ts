@@ -202,6 +202,7 @@ test("a swipe from the left edge opens the menu; a user name is shown as text", 
 test("changing site asks first, moves the check mark and downloads the new site", async ({
   page,
   baseURL,
+  request,
 }) => {
   await startSession(page, baseURL as string);
   await openMenu(page);
@@ -233,6 +234,15 @@ test("changing site asks first, moves the check mark and downloads the new site"
     cookie: localStorage.getItem("cookie:nrosociete"),
   }));
   expect(site).toEqual({ profile: "2", cookie: "2" });
+  // The download that followed asked for the new site.
+  const log = (await (await request.get("/__test/requests")).json()) as Array<{
+    path: string;
+    query: Record<string, string>;
+  }>;
+  const lists = log.filter((r) => r.path === "/mobile_php/interventions_fichier_mobile.php");
+  expect(lists.at(-1)?.query.nrosociete).toBe("2");
+  const catalogues = log.filter((r) => r.path === "/mobile_php/articles_fichier_mobile.php");
+  expect(catalogues.length).toBeGreaterThan(1);
 
   await openMenu(page);
   await menu(page).getByText("Changer site").click();
