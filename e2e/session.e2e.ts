@@ -8,6 +8,9 @@ test("a technician registers the server, logs in and keeps the session across a 
   await page.goto("/");
   await expect(page.getByPlaceholder("Nom du serveur...")).toBeVisible();
   await expect(page.getByText("1.2.21")).toBeVisible();
+  // Served by the demo server, the app proposes that server's own address.
+  await expect(field(page, "server-address")).toHaveValue(baseURL as string);
+  await expect(page.getByText(`Ex : ${baseURL}`)).toBeVisible();
   await shot(page, "01-registration");
 
   // An address where nothing answers.
