@@ -4,10 +4,10 @@ import { LOGOUT_MODAL_TEXT } from "./home";
 /** Covers the screen while the technician is logged out; takes every touch. */
 export function LogoutModal() {
   return (
-    <div className="logout-modal" role="dialog" aria-modal="true" aria-label={LOGOUT_MODAL_TEXT}>
-      <div className="logout-box">
+    <div className="busy-overlay" role="dialog" aria-modal="true" aria-label={LOGOUT_MODAL_TEXT}>
+      <div className="busy-box">
         <IonSpinner name="crescent" color="primary" />
-        <p>{LOGOUT_MODAL_TEXT}</p>
+        <p className="busy-heading">{LOGOUT_MODAL_TEXT}</p>
       </div>
     </div>
   );
