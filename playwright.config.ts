@@ -13,7 +13,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [["list"]],
-  outputDir: "test-results",
+  // Several runs can go side by side when each has its own port, data and output folders.
+  outputDir: process.env.E2E_OUTPUT ?? "test-results",
   use: {
     baseURL: E2E_BASE,
     viewport: { width: 390, height: 844 },
@@ -32,6 +33,12 @@ export default defineConfig({
     url: `${E2E_BASE}/mobile_php/check_domaine.php?token=x`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), HOST: "127.0.0.1", DATA_DIR: "test-results/e2e-data", SERVER_TEST_MODE: "1" },
+    env: {
+      PORT: String(PORT),
+      HOST: "127.0.0.1",
+      DATA_DIR: process.env.E2E_DATA_DIR ?? "test-results/e2e-data",
+      SERVER_TEST_MODE: "1",
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? "./dist",
+    },
   },
 });

@@ -1,5 +1,3 @@
-import type { UiPort } from "../platform/ports";
-
 // Word characters only (A-Z, a-z, 0-9, _): accents and "+" are refused, as is a final label
 // longer than three characters. Each separator is mandatory inside its group: an optional one
 // would let "\w+(\w+)*" backtrack exponentially on a long word that fails to match.
@@ -10,7 +8,7 @@ export function isValidEmail(text: string): boolean {
 }
 
 /** True for an acceptable address; otherwise tells the user and gives false. */
-export function ValideEmail(text: string, ui: Pick<UiPort, "alert">): boolean {
+export function ValideEmail(text: string, ui: { alert(text: string): Promise<void> }): boolean {
   if (isValidEmail(text)) return true;
   void ui.alert("Adresse email invalide !");
   return false;

@@ -1,19 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { useEffect, useState } from "react";
-import { useCtx } from "../navigation/AppContext";
-import type { ScreenProps } from "../navigation/screenTable";
-import { BusyOverlay } from "../platform/Overlays";
-import { importWorkingSet } from "./importWorkingSet";
-import { openLoadingScreen } from "./loading";
 
-export function LoadingScreen({ params }: ScreenProps) {
-  const ctx = useCtx();
-  const [downloading, setDownloading] = useState(false);
-
-  useEffect(() => {
-    void openLoadingScreen(ctx, params.termine, importWorkingSet, () => setDownloading(true));
-  }, [ctx, params.termine]);
-
+/** An empty page under the busy cover while the working set downloads. */
+export function LoadingScreen() {
   return (
     <IonPage>
       <IonHeader>
@@ -22,7 +10,6 @@ export function LoadingScreen({ params }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent />
-      {downloading && <BusyOverlay heading="Chargement des données..." />}
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Profile, readProfile } from "../session/profile";
+import { readSession, type Session } from "../kit/profile";
 import type { LaborEntry, WorkOrder } from "../store/documents";
 import { makeCtx, makeProfile } from "../testing/context";
 import {
@@ -270,7 +270,7 @@ describe("an import that follows the device's own work", () => {
     const made = makeCtx({ profile: makeProfile() });
     serveWorkingSet(made.fake, set);
     const run = (afterSync: boolean) =>
-      importWorkingSet(made.ctx, readProfile(made.kv) as Profile, { afterSync });
+      importWorkingSet(made.ctx, readSession(made.kv) as Session, { afterSync });
     await run(true);
     const mobile = made.ctx.db.get("tavrine_mobile");
     await mobile.update("345", (wo) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCREEN } from "../navigation/addresses";
-import { type Profile, readProfile } from "../session/profile";
+import { SCREEN } from "../kit/addresses";
+import { type Profile, readSession, type Session } from "../kit/profile";
 import { makeCtx, makeProfile } from "../testing/context";
 import type { FakeAnswer } from "../testing/fakeServer";
 import {
@@ -24,7 +24,7 @@ function setup(profile: Partial<Profile> = {}, set: WorkingSet = makeWorkingSet(
   const made = makeCtx({ profile: makeProfile(profile) });
   serveWorkingSet(made.fake, set);
   const run = (afterSync = false) =>
-    importWorkingSet(made.ctx, readProfile(made.kv) as Profile, { afterSync });
+    importWorkingSet(made.ctx, readSession(made.kv) as Session, { afterSync });
   const doc = async (db: Parameters<typeof made.ctx.db.get>[0], id: string) => {
     const found = await made.ctx.db.get(db).get(id);
     return found.ok ? (found.value as Record<string, unknown>) : undefined;
@@ -542,7 +542,7 @@ describe("the loading screen around the import", () => {
   ])("%s opens home 2000 ms after the last download, with termine passed on", async (_n, termine, home) => {
     const { ctx, ui, clock, fake, doc } = setup();
     serveWorkingSet(fake, makeWorkingSet());
-    await openLoadingScreen(ctx, termine, importWorkingSet);
+    await openLoadingScreen(ctx, { params: termine === undefined ? {} : { termine } }, importWorkingSet);
     expect(clock.waits).toEqual([2000]);
     expect(ui.opened).toEqual([home]);
     expect(await doc("tavrine_mobile", "345")).toBeDefined();
@@ -552,7 +552,7 @@ describe("the loading screen around the import", () => {
     const { ctx, ui, clock, fake, doc } = setup();
     await ctx.db.get("tavrine_global").put({ _id: "listecf", cf: [{ numero_cf: 1 }] } as never);
     for (const path of Object.values(P)) fake.on(path, { drop: true });
-    await openLoadingScreen(ctx, undefined, importWorkingSet);
+    await openLoadingScreen(ctx, { params: {} }, importWorkingSet);
     expect(await doc("tavrine_global", "listecf")).toMatchObject({ cf: [{ numero_cf: 1 }] });
     expect(clock.waits).toEqual([2000]);
     expect(ui.opened).toEqual([SCREEN.home]);
@@ -595,6 +595,27 @@ describe("a big working set", () => {
       stored.ok &&
         stored.value.every((wo) => wo.articles.length === 1 && String(wo.articles[0].id) === wo._id),
     ).toBe(true);
+  });
+
+  it.each([
+    ["only the clients absent from the device", true],
+    ["every client when the device cannot say which it holds", false],
+  ])("sends to the store %s, and keeps the existing ones either way", async (_case, canTell) => {
+    const set = makeWorkingSet({
+      clients: [12, 13, 14].map((numero_client) => makeServerClient({ numero_client })),
+      equipment: { 12: [], 13: [], 14: [] },
+    });
+    const { ctx, run, doc } = setup({}, set);
+    const clients = ctx.db.get("tavrine_cli");
+    await clients.put({ _id: "13", client: "sur le téléphone", equipements: [] });
+    if (!canTell)
+      vi.spyOn(clients, "existingIds").mockResolvedValue({ ok: false, reason: "failed", message: "x" });
+    const written = vi.spyOn(clients, "bulkPut");
+    await run();
+    const sent = written.mock.calls.flatMap(([docs]) => docs.map((d) => d._id));
+    expect(sent).toEqual(canTell ? ["12", "14"] : ["12", "13", "14"]);
+    expect(await doc("tavrine_cli", "13")).toMatchObject({ client: "sur le téléphone" });
+    expect(await doc("tavrine_cli", "14")).toMatchObject({ client: "Clinique du Parc" });
   });
 
   it("stores every new client and leaves every existing one, whatever batch it falls in", async () => {

@@ -1,4 +1,4 @@
-import { isSingleClient } from "../session/profile";
+import { isSingleClient } from "../kit/profile";
 import { clientFile, singleClientFile } from "./downloads/clients";
 import { forms } from "./downloads/forms";
 import { catalogue, laborCodes, orderBooks, servicesAndSites, suppliers, userSites } from "./downloads/lists";

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { SCREEN } from "../navigation/addresses";
+import { SCREEN } from "../kit/addresses";
 import { makeCtx, makeProfile } from "../testing/context";
-import { openLoadingScreen } from "./loading";
+import { LOADING_TEXT, openLoadingScreen } from "./loading";
+
+const paramsOf = (termine: string | undefined) => ({ params: termine === undefined ? {} : { termine } });
 
 describe("opening the loading screen", () => {
   it.each([
@@ -9,17 +11,22 @@ describe("opening the loading screen", () => {
     ["after a change of site", "", `${SCREEN.home}?termine=`, false],
     ["after a login", undefined, SCREEN.home, false],
   ])(
-    "%s hands over to home with termine passed on, 2000 ms after the import",
+    "%s hands over to home in place of itself, termine passed on, 2000 ms after the import",
     async (_n, termine, home, afterSync) => {
       const { ctx, ui, clock } = makeCtx({ profile: makeProfile() });
       const seen: boolean[] = [];
-      await openLoadingScreen(ctx, termine, async (_ctx, _profile, options) => {
+      await openLoadingScreen(ctx, paramsOf(termine), async (_ctx, session, options) => {
         seen.push(options.afterSync);
+        expect(session.database).toBe("demo_db");
         expect(clock.waits).toEqual([]);
       });
       expect(seen).toEqual([afterSync]);
       expect(clock.waits).toEqual([2000]);
-      expect(ui.opened).toEqual([home]);
+      expect(ui.events).toEqual([
+        { kind: "busy", text: LOADING_TEXT },
+        { kind: "idle" },
+        { kind: "replace", address: home },
+      ]);
     },
   );
 
@@ -27,29 +34,21 @@ describe("opening the loading screen", () => {
     const { ctx, ui } = makeCtx({ profile: { serveur_url: "http://s" } });
     await ctx.db.get("tavrine_emails_envoyes").put({ _id: "1-5" } as never);
     let imported = false;
-    await openLoadingScreen(ctx, undefined, async () => {
+    await openLoadingScreen(ctx, paramsOf(undefined), async () => {
       imported = true;
     });
     const left = await ctx.db.get("tavrine_emails_envoyes").allDocs();
     expect(left.ok && left.value).toEqual([]);
     expect(imported).toBe(false);
-    expect(ui.opened).toEqual([SCREEN.login]);
+    expect(ui.events).toEqual([{ kind: "replace", address: SCREEN.login }]);
   });
 
-  it("an unregistered device goes to registration and nothing else happens", async () => {
-    const { ctx, ui } = makeCtx();
-    await ctx.db.get("tavrine_emails_envoyes").put({ _id: "1-5" } as never);
-    await openLoadingScreen(ctx, undefined, async () => {});
-    expect(ui.opened).toEqual([SCREEN.register]);
-    const left = await ctx.db.get("tavrine_emails_envoyes").allDocs();
-    expect(left.ok && left.value.length).toBe(1);
-  });
-
-  it("an import that throws still hands over to home", async () => {
+  it("an import that throws still takes the cover away and hands over to home", async () => {
     const { ctx, ui } = makeCtx({ profile: makeProfile() });
-    await openLoadingScreen(ctx, undefined, async () => {
+    await openLoadingScreen(ctx, paramsOf(undefined), async () => {
       throw new Error("boom");
     });
+    expect(ui.events.map((e) => e.kind)).toEqual(["busy", "idle", "replace"]);
     expect(ui.opened).toEqual([SCREEN.home]);
   });
 });

@@ -1,12 +1,14 @@
-import { SCREEN } from "../navigation/addresses";
+import { SCREEN } from "../kit/addresses";
+import { readSession, type Session } from "../kit/profile";
+import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
-import { check_Serveur, checkLogin } from "../session/checks";
-import { type Profile, readProfile } from "../session/profile";
+import { checkLogin } from "../session";
 
-export type Importer = (ctx: Ctx, profile: Profile, options: { afterSync: boolean }) => Promise<void>;
+export type Importer = (ctx: Ctx, session: Session, options: { afterSync: boolean }) => Promise<void>;
 
 /** Ms between the end of the downloads and the home screen. */
 export const HAND_OVER_DELAY = 2000;
+export const LOADING_TEXT = "Chargement des données...";
 
 /** Timeline marks of the last opening, read by the import benchmark. */
 export const IMPORT_MARKS = { start: "import:start", end: "import:end" } as const;
@@ -17,27 +19,32 @@ function mark(name: string): void {
 }
 
 /**
- * What the loading screen does when it opens: the checks, the import, then the home screen.
- * `onDownloading` is told when the downloads start, so the screen shows its modal.
+ * What the loading screen does when it opens, after the server check: the login check, the
+ * import under the busy cover, then the home screen in place of this one, so that back on home
+ * never comes here again.
  */
 export async function openLoadingScreen(
   ctx: Ctx,
-  termine: string | undefined,
+  { params }: Pick<ScreenOpening, "params">,
   runImport: Importer,
-  onDownloading: () => void = () => {},
 ): Promise<void> {
   mark(IMPORT_MARKS.start);
-  if (!check_Serveur(ctx)) return;
+  const { termine } = params;
   await ctx.db.destroy("tavrine_emails_envoyes");
   if (!checkLogin(ctx)) return;
-  onDownloading();
+  const session = readSession(ctx.kv) as Session;
+  ctx.ui.busy(LOADING_TEXT);
   try {
-    await runImport(ctx, readProfile(ctx.kv) as Profile, { afterSync: termine === "true" });
-  } catch (error) {
-    // A download never stops the hand-over, whatever went wrong in it.
-    console.warn("import failed", error);
+    try {
+      await runImport(ctx, session, { afterSync: termine === "true" });
+    } catch (error) {
+      // A download never stops the hand-over, whatever went wrong in it.
+      console.warn("import failed", error);
+    }
+    mark(IMPORT_MARKS.end);
+    await ctx.clock.after(HAND_OVER_DELAY);
+  } finally {
+    ctx.ui.idle();
   }
-  mark(IMPORT_MARKS.end);
-  await ctx.clock.after(HAND_OVER_DELAY);
-  ctx.ui.open(termine === undefined ? SCREEN.home : `${SCREEN.home}?termine=${termine}`);
+  ctx.ui.replace(termine === undefined ? SCREEN.home : `${SCREEN.home}?termine=${termine}`);
 }

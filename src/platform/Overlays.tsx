@@ -1,6 +1,7 @@
-import { useIonAlert, useIonToast } from "@ionic/react";
+import { IonSpinner, useIonAlert, useIonToast } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { overlayState } from "./overlays";
+import { alertToPresent, overlayState } from "./overlays";
+import type { BusyLook } from "./ports";
 
 // Alerts and toasts are presented through Ionic's controllers rather than rendered as
 // components: Ionic moves a presented overlay out of its React parent, and unmounting it
@@ -14,9 +15,9 @@ export function Overlays() {
   const shownAlert = useRef<number | undefined>(undefined);
   const shownToast = useRef<number | undefined>(undefined);
 
-  const alert = state.alerts[0];
+  const alert = alertToPresent(state, shownAlert.current);
   useEffect(() => {
-    if (!alert || shownAlert.current === alert.id) return;
+    if (!alert) return;
     shownAlert.current = alert.id;
     void presentAlert({
       message: alert.text,
@@ -44,28 +45,22 @@ export function Overlays() {
     });
   }, [toast, presentToast]);
 
-  return state.busy !== undefined ? <BusyOverlay heading={state.busy} /> : null;
+  return state.busy ? <BusyOverlay heading={state.busy.text} look={state.busy.look} /> : null;
 }
 
 /** Covers the whole screen and takes every touch while long work runs. */
-export function BusyOverlay({
-  heading,
-  variant = "ripple",
-}: {
-  heading?: string;
-  variant?: "ripple" | "circle";
-}) {
+export function BusyOverlay({ heading, look = "ripple" }: { heading?: string; look?: BusyLook }) {
   return (
     <div className="busy-overlay" role="alertdialog" aria-busy="true" aria-label={heading || "Chargement"}>
       <div className="busy-box">
-        {variant === "ripple" ? (
+        {look === "ripple" && (
           <div className="ripple" aria-hidden="true">
             <span />
             <span />
           </div>
-        ) : (
-          <div className="progress-circle" aria-hidden="true" />
         )}
+        {look === "circle" && <div className="progress-circle" aria-hidden="true" />}
+        {look === "spinner" && <IonSpinner name="crescent" color="primary" />}
         {heading && <p className="busy-heading">{heading}</p>}
       </div>
     </div>

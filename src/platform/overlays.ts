@@ -1,4 +1,4 @@
-import type { UiPort } from "./ports";
+import type { BusyLook, UiPort } from "./ports";
 
 // Browser ui port: operations push alerts, toasts and the busy overlay into this state;
 // the <Overlays> component renders it. Keeping it outside React lets operations use it
@@ -18,7 +18,7 @@ export interface ToastRequest {
 export interface OverlayState {
   alerts: AlertRequest[];
   toast?: ToastRequest;
-  busy?: string;
+  busy?: { text: string; look: BusyLook };
 }
 
 let state: OverlayState = { alerts: [] };
@@ -46,7 +46,33 @@ export const overlayState = {
   },
 };
 
-export function browserUi(navigate: { open(address: string): void; back(): void }): UiPort {
+/**
+ * The alert to present now: the oldest one asked for, once. Alerts wait for the one before to
+ * be answered, so they show one at a time and in the order they were asked for.
+ */
+export function alertToPresent(
+  current: OverlayState,
+  lastPresented: number | undefined,
+): AlertRequest | undefined {
+  const first = current.alerts[0];
+  return first && first.id !== lastPresented ? first : undefined;
+}
+
+/** Drops every overlay and answers pending questions with "no" (a fresh page, a test). */
+export function resetOverlays(): void {
+  const pending = state.alerts;
+  setState({ alerts: [] });
+  for (const a of pending) a.resolve(false);
+}
+
+export interface Navigator {
+  open(address: string): void;
+  replace(address: string): void;
+  push(address: string, data: unknown): void;
+  back(): void;
+}
+
+export function browserUi(navigate: Navigator): UiPort {
   const ask = (text: string, kind: AlertRequest["kind"]) =>
     new Promise<boolean>((resolve) => {
       setState({ ...state, alerts: [...state.alerts, { id: nextId++, text, kind, resolve }] });
@@ -57,9 +83,12 @@ export function browserUi(navigate: { open(address: string): void; back(): void 
     },
     confirm: (text) => ask(text, "confirm"),
     toast: (text, ms) => setState({ ...state, toast: { id: nextId++, text, ms } }),
-    busy: (text) => setState({ ...state, busy: text }),
+    busy: (text, look = "ripple") => setState({ ...state, busy: { text, look } }),
     idle: () => setState({ ...state, busy: undefined }),
     open: (address) => navigate.open(address),
+    replace: (address) => navigate.replace(address),
+    push: (address, data) => navigate.push(address, data),
+    pop: () => navigate.back(),
     goBack: () => navigate.back(),
   };
 }

@@ -15,16 +15,27 @@ export interface CookieStore {
   remove(name: string): void;
 }
 
+/** How the busy overlay looks: the ripple of long work, the spinner of a modal cover, the circle of a request. */
+export type BusyLook = "ripple" | "spinner" | "circle";
+
 /** What operations may ask of the user interface. */
 export interface UiPort {
   alert(text: string): Promise<void>;
   confirm(text: string): Promise<boolean>;
   toast(text: string, durationMs: number): void;
-  /** Show the busy overlay with a heading; `idle` hides it. */
-  busy(text: string): void;
+  /** Covers the screen and takes every touch, with a heading; `idle` takes it away. */
+  busy(text: string, look?: BusyLook): void;
   idle(): void;
-  /** Open a screen by address, e.g. "home?termine=true". Replaces the current screen. */
+  /** Opens a screen by address, e.g. "home?termine=true", as a new history entry. */
   open(address: string): void;
+  /** Opens a screen by address in place of the current history entry: back skips it. */
+  replace(address: string): void;
+  /**
+   * Pushes a screen over the current one with data in memory; the screen below stays as it
+   * was. `pop`, the browser's back and the hardware back button take it away again.
+   */
+  push(address: string, data?: unknown): void;
+  pop(): void;
   goBack(): void;
 }
 

@@ -1,32 +1,26 @@
 import { IonButton, IonIcon, IonInput, IonItem } from "@ionic/react";
 import { arrowForward } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
-import { useCtx } from "../navigation/AppContext";
-import { SCREEN } from "../navigation/addresses";
-import { login, openLoginScreen } from "./login";
+import { useRef, useState } from "react";
+import { useCtx } from "../kit/AppContext";
+import { SCREEN } from "../kit/addresses";
+import type { ScreenProps } from "../kit/screenTable";
+import { useTapGuard } from "../kit/tapGuard";
+import { login } from "./login";
 import { SessionLayout } from "./SessionLayout";
 
-export function LoginScreen() {
+export function LoginScreen({ loaded }: ScreenProps) {
   const ctx = useCtx();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const [error, setError] = useState("");
-  const [pending, setPending] = useState(false);
   const passwordField = useRef<HTMLIonInputElement>(null);
-  const opening = useRef<Promise<void>>(Promise.resolve());
-
-  useEffect(() => {
-    opening.current = openLoginScreen(ctx);
-  }, [ctx]);
+  const guard = useTapGuard();
 
   async function submit() {
-    if (pending) return;
-    setPending(true);
     // The working databases must be gone before a login opens the import.
-    await opening.current;
+    if (!loaded) return;
     const outcome = await login(ctx, username, password);
     if (!outcome.error) return;
-    setPending(false);
     setError(outcome.error);
     if (outcome.clearPassword) {
       setPassword("");
@@ -35,12 +29,12 @@ export function LoginScreen() {
   }
 
   return (
-    <SessionLayout pending={pending}>
+    <SessionLayout>
       <form
         className="session-form"
         onSubmit={(e) => {
           e.preventDefault();
-          void submit();
+          guard(submit);
         }}
       >
         <IonItem>
@@ -67,7 +61,7 @@ export function LoginScreen() {
         <p className="error-line" role="alert" data-testid="error-line">
           {error}
         </p>
-        <IonButton expand="block" type="submit">
+        <IonButton expand="block" type="submit" disabled={!loaded}>
           connexion
         </IonButton>
         {/* biome-ignore lint/a11y/useValidAnchor: the link is shown but leads nowhere */}

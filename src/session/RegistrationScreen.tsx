@@ -1,6 +1,7 @@
 import { IonButton, IonInput, IonItem } from "@ionic/react";
 import { useState } from "react";
-import { useCtx } from "../navigation/AppContext";
+import { useCtx } from "../kit/AppContext";
+import { useTapGuard } from "../kit/tapGuard";
 import { CENTRAL_SERVICE_URL } from "../platform/settings";
 import { registerServer } from "./registration";
 import { SessionLayout } from "./SessionLayout";
@@ -9,24 +10,20 @@ export function RegistrationScreen() {
   const ctx = useCtx();
   const [address, setAddress] = useState(CENTRAL_SERVICE_URL);
   const [error, setError] = useState("");
-  const [pending, setPending] = useState(false);
+  const guard = useTapGuard();
 
   async function submit() {
-    setPending(true);
     const outcome = await registerServer(ctx, address);
-    if (outcome.error) {
-      setPending(false);
-      setError(outcome.error);
-    }
+    if (outcome.error) setError(outcome.error);
   }
 
   return (
-    <SessionLayout pending={pending}>
+    <SessionLayout>
       <form
         className="session-form"
         onSubmit={(e) => {
           e.preventDefault();
-          void submit();
+          guard(submit);
         }}
       >
         <IonItem>

@@ -1,11 +1,10 @@
 import { IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
-import { BusyOverlay } from "../platform/Overlays";
 import { APP_VERSION } from "../platform/settings";
 import logoLarge from "../resources/logo-large.svg";
 
 /** The frame shared by the registration and login screens. */
-export function SessionLayout({ children, pending }: { children: ReactNode; pending: boolean }) {
+export function SessionLayout({ children }: { children: ReactNode }) {
   return (
     <IonPage>
       <IonHeader>
@@ -19,7 +18,6 @@ export function SessionLayout({ children, pending }: { children: ReactNode; pend
           <p className="version-line">{APP_VERSION}</p>
         </IonToolbar>
       </IonFooter>
-      {pending && <BusyOverlay variant="circle" />}
     </IonPage>
   );
 }

@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage } from "@ionic/react";
 import { checkmark } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { idText } from "../common/ids";
-import { useCtx } from "../navigation/AppContext";
-import { BackBar } from "../navigation/BackBar";
-import type { ScreenProps } from "../navigation/screenTable";
+import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
+import type { ScreenProps } from "../kit/screenTable";
+import { Text } from "../kit/Text";
 import type { Id, Site } from "../store/documents";
-import { changeSite, isSiteInForce, type SiteList } from "./sites";
+import { askChangeSite, changeSite, isSiteInForce, type SiteList } from "./sites";
 
 export function SitesScreen({ data }: ScreenProps<SiteList>) {
   const ctx = useCtx();
@@ -15,11 +15,15 @@ export function SitesScreen({ data }: ScreenProps<SiteList>) {
   const inForce = chosen ?? data?.nrosociete;
 
   async function choose(site: Site) {
-    // One change at a time: a second tap during the wait must not ask again.
+    // One change at a time: a tap during the question or the wait must not ask again.
     if (changing.current) return;
     changing.current = true;
-    const changed = await changeSite(ctx, site, () => setChosen(site.nrosociete));
-    if (!changed) changing.current = false;
+    if (!(await askChangeSite(ctx))) {
+      changing.current = false;
+      return;
+    }
+    setChosen(site.nrosociete);
+    await changeSite(ctx, site);
   }
 
   return (
@@ -39,7 +43,9 @@ export function SitesScreen({ data }: ScreenProps<SiteList>) {
               data-testid="site-row"
               onClick={() => void choose(site)}
             >
-              <IonLabel>{idText(site.societe)}</IonLabel>
+              <IonLabel>
+                <Text>{site.societe}</Text>
+              </IonLabel>
               <IonIcon
                 slot="end"
                 icon={checkmark}

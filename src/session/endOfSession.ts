@@ -1,17 +1,17 @@
-import { SCREEN } from "../navigation/addresses";
+import { SCREEN } from "../kit/addresses";
+import { readProfile, removeProfile, writeProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
-import { readProfile, removeProfile, writeProfile } from "./profile";
 
 /** Destroys the four working databases; with reload, downloads the working set again. */
 export async function DESTROY_DBS(ctx: Pick<Ctx, "db" | "ui">, reload = true): Promise<void> {
   await ctx.db.destroyWorking();
-  if (reload) ctx.ui.open(`${SCREEN.loading}?termine=`);
+  if (reload) ctx.ui.replace(`${SCREEN.loading}?termine=`);
 }
 
 /** Keeps only the server address in the profile and returns to the login screen. */
 export function endSession(ctx: Pick<Ctx, "kv" | "ui">): void {
   writeProfile(ctx.kv, { serveur_url: readProfile(ctx.kv)?.serveur_url });
-  ctx.ui.open(SCREEN.login);
+  ctx.ui.replace(SCREEN.login);
 }
 
 export async function ChangeServeur(ctx: Pick<Ctx, "db" | "kv" | "cookies" | "ui">): Promise<void> {
@@ -24,5 +24,5 @@ export async function ChangeServeur(ctx: Pick<Ctx, "db" | "kv" | "cookies" | "ui
   } finally {
     ctx.ui.idle();
   }
-  ctx.ui.open(SCREEN.register);
+  ctx.ui.replace(SCREEN.register);
 }

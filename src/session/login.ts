@@ -1,8 +1,7 @@
-import { SCREEN } from "../navigation/addresses";
+import { SCREEN } from "../kit/addresses";
+import { type Profile, readProfile, writeProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
-import { check_Serveur } from "./checks";
 import { DESTROY_DBS } from "./endOfSession";
-import { type Profile, readProfile, writeProfile } from "./profile";
 import { CONNECTION_PROBLEM } from "./registration";
 
 export const FIELDS_MISSING = "Veuiller remplir les champs * ";
@@ -54,9 +53,8 @@ const entryText = (value: unknown): string =>
       ? JSON.stringify(value)
       : String(value);
 
-/** Runs when the login screen opens: every opening empties the working databases. */
-export async function openLoginScreen(ctx: Pick<Ctx, "kv" | "ui" | "db">): Promise<void> {
-  if (!check_Serveur(ctx)) return;
+/** Runs when the login screen opens, after the server check: every opening empties the working databases. */
+export async function openLoginScreen(ctx: Pick<Ctx, "db" | "ui">): Promise<void> {
   await DESTROY_DBS(ctx, false);
 }
 
@@ -73,7 +71,9 @@ export async function login(
 ): Promise<LoginOutcome> {
   if (!username || !password) return { error: FIELDS_MISSING };
   const serveur_url = readProfile(ctx.kv)?.serveur_url;
+  ctx.ui.busy("", "circle");
   const answer = await ctx.server.get("/mobile_php/connexion.php", { username, password }, "object");
+  ctx.ui.idle();
   if (!answer.ok) return { error: CONNECTION_PROBLEM };
   const profile: Profile = { ...answer.value, serveur_url };
   writeProfile(ctx.kv, profile);
@@ -83,6 +83,6 @@ export async function login(
     const value = typeof source === "string" ? profile[source] : source(profile, username);
     ctx.cookies.set(entry, entryText(value));
   }
-  ctx.ui.open(SCREEN.loading);
+  ctx.ui.replace(SCREEN.loading);
   return {};
 }

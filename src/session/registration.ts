@@ -1,7 +1,7 @@
-import { SCREEN } from "../navigation/addresses";
+import { SCREEN } from "../kit/addresses";
+import { writeProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { REGISTRATION_TOKEN } from "../platform/settings";
-import { writeProfile } from "./profile";
 
 export const REGISTRATION_REFUSED = "Veuillez saisir une nom du serveur valide !";
 export const CONNECTION_PROBLEM = "Probléme de connexion !";
@@ -15,11 +15,13 @@ export async function registerServer(
   address: string,
   token: string = REGISTRATION_TOKEN,
 ): Promise<{ error?: string }> {
+  ctx.ui.busy("", "circle");
   const answer = await ctx.server.get("/mobile_php/check_domaine.php", { token }, "text", { base: address });
+  ctx.ui.idle();
   if (!answer.ok) return { error: CONNECTION_PROBLEM };
   if (answer.value !== "1") return { error: REGISTRATION_REFUSED };
   writeProfile(ctx.kv, { serveur_url: address });
   ctx.cookies.set("url_serveur", address);
-  ctx.ui.open(SCREEN.login);
+  ctx.ui.replace(SCREEN.login);
   return {};
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { SCREEN } from "../navigation/addresses";
+import { SCREEN } from "../kit/addresses";
+import { PROFILE_KEY, readProfile } from "../kit/profile";
 import { makeCtx, makeProfile, TEST_BASE } from "../testing/context";
 import { check_Serveur, checkLogin } from "./checks";
 import { ChangeServeur, DESTROY_DBS, endSession } from "./endOfSession";
 import { FIELDS_MISSING, LOGIN_COOKIES, LOGIN_REFUSED, login, openLoginScreen } from "./login";
-import { PROFILE_KEY, readProfile } from "./profile";
 import { CONNECTION_PROBLEM, REGISTRATION_REFUSED, registerServer } from "./registration";
 
 const loginAnswer = (overrides: Record<string, unknown> = {}) => ({
@@ -237,7 +237,7 @@ describe("end of session and working databases", () => {
       "x",
     ]);
     expect((await counts(ctx)).tavrine_mobile).toBe(0);
-    expect(ui.events.map((e) => e.kind)).toEqual(["confirm", "busy", "idle", "open"]);
+    expect(ui.events.map((e) => e.kind)).toEqual(["confirm", "busy", "idle", "replace"]);
     expect(ui.opened).toEqual([SCREEN.register]);
   });
 });

@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { SCREEN } from "../navigation/addresses";
+import { SCREEN } from "../kit/addresses";
+import { readProfile } from "../kit/profile";
 import type { Site } from "../store/documents";
 import { makeCtx, makeProfile } from "../testing/context";
-import { readProfile } from "./profile";
-import { CHANGE_SITE_DELAY, CHANGE_SITE_QUESTION, changeSite, isSiteInForce, listeDesSites } from "./sites";
+import {
+  askChangeSite,
+  CHANGE_SITE_DELAY,
+  CHANGE_SITE_QUESTION,
+  changeSite,
+  isSiteInForce,
+  listeDesSites,
+} from "./sites";
 
 const makeSite = (overrides: Partial<Site> = {}): Site => ({
   nrosociete: 2,
@@ -54,13 +61,11 @@ describe("listeDesSites", () => {
 });
 
 describe("changeSite", () => {
-  it("does nothing at all when the technician cancels", async () => {
+  it("asks first, and a no changes nothing at all", async () => {
     const made = await sessionWithSites([LYON, GRENOBLE]);
     made.ui.confirmAnswers.push(false);
-    let moved = false;
-    expect(await changeSite(made.ctx, GRENOBLE, () => (moved = true))).toBe(false);
+    expect(await askChangeSite(made.ctx)).toBe(false);
     expect(made.ui.events).toEqual([{ kind: "confirm", text: CHANGE_SITE_QUESTION, answer: false }]);
-    expect(moved).toBe(false);
     expect(readProfile(made.kv)?.nrosociete).toBe(1);
     expect(made.ctx.cookies.get("nrosociete")).toBeUndefined();
     expect(made.clock.waits).toEqual([]);
@@ -73,22 +78,28 @@ describe("changeSite", () => {
     ["the site already in force", LYON, "1"],
   ])("switches to %s: profile and cookie as text, then a fresh download", async (_name, site, text) => {
     const made = await sessionWithSites([LYON, GRENOBLE]);
-    const steps: string[] = [];
-    const after = made.clock.after.bind(made.clock);
-    made.clock.after = async (ms) => {
-      steps.push(`wait ${ms} with nrosociete ${readProfile(made.kv)?.nrosociete}`);
-      return after(ms);
-    };
-
-    expect(await changeSite(made.ctx, site, () => steps.push("check mark moved"))).toBe(true);
-
-    expect(steps).toEqual(["check mark moved", `wait ${CHANGE_SITE_DELAY} with nrosociete ${text}`]);
+    await changeSite(made.ctx, site);
+    expect(made.clock.waits).toEqual([CHANGE_SITE_DELAY]);
     const profile = readProfile(made.kv);
-    expect(profile?.nrosociete).toBe(text);
     expect(profile).toEqual({ ...makeProfile(), nrosociete: text });
     expect(made.ctx.cookies.get("nrosociete")).toBe(text);
     expect(await countOf(made, "tavrine_global")).toBe(0);
     expect(await countOf(made, "tavrine_mobile")).toBe(0);
-    expect(made.ui.opened).toEqual([`${SCREEN.loading}?termine=`]);
+    expect(made.ui.events).toEqual([{ kind: "replace", address: `${SCREEN.loading}?termine=` }]);
+  });
+
+  it("the profile names the new site only once the old site's store is gone", async () => {
+    const made = await sessionWithSites([LYON, GRENOBLE]);
+    const seen: unknown[] = [];
+    const destroy = made.ctx.db.destroyWorking.bind(made.ctx.db);
+    made.ctx.db.destroyWorking = async () => {
+      seen.push(readProfile(made.kv)?.nrosociete);
+      await destroy();
+      seen.push(readProfile(made.kv)?.nrosociete);
+    };
+    await changeSite(made.ctx, GRENOBLE);
+    // Interrupted anywhere before the end of the destroy, the profile is still on site 1.
+    expect(seen).toEqual([1, 1]);
+    expect(readProfile(made.kv)?.nrosociete).toBe(String(GRENOBLE.nrosociete));
   });
 });

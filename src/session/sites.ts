@@ -1,8 +1,9 @@
 import { idText, sameId } from "../common/ids";
+import { SCREEN } from "../kit/addresses";
+import { readProfile, writeProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { GLOBAL_IDS, type Id, type Site } from "../store/documents";
 import { DESTROY_DBS } from "./endOfSession";
-import { readProfile, writeProfile } from "./profile";
 
 export const CHANGE_SITE_QUESTION = "Voulez-vous vraiment changer le site ?";
 /** Leaves the moved check mark on screen a moment before the working set is downloaded again. */
@@ -30,22 +31,26 @@ export function isSiteInForce(site: Site, nrosociete: Id | undefined): boolean {
   return sameId(site.nrosociete, nrosociete);
 }
 
+/** Asks before a change of site; nothing changes when the technician says no. */
+export function askChangeSite(ctx: Pick<Ctx, "ui">): Promise<boolean> {
+  return ctx.ui.confirm(CHANGE_SITE_QUESTION);
+}
+
 /**
  * Switches to another site of the same server database and downloads its working set.
- * `onChosen` moves the check mark as soon as the technician has confirmed. Nothing is uploaded
- * first: what was not yet synchronised is discarded with the working databases.
+ * Nothing is uploaded first: what was not yet synchronised is discarded with the working
+ * databases. They are destroyed before the profile names the new site, so an interruption at
+ * any point leaves the store and the profile on one site: the old one until the profile is
+ * written, the new one (with an empty store the next start fills) after.
  */
 export async function changeSite(
   ctx: Pick<Ctx, "db" | "kv" | "cookies" | "ui" | "clock">,
   site: Site,
-  onChosen: () => void = () => {},
-): Promise<boolean> {
-  if (!(await ctx.ui.confirm(CHANGE_SITE_QUESTION))) return false;
-  onChosen();
+): Promise<void> {
+  await ctx.clock.after(CHANGE_SITE_DELAY);
+  await DESTROY_DBS(ctx, false);
   const nrosociete = idText(site.nrosociete);
   writeProfile(ctx.kv, { ...readProfile(ctx.kv), nrosociete });
   ctx.cookies.set("nrosociete", nrosociete);
-  await ctx.clock.after(CHANGE_SITE_DELAY);
-  await DESTROY_DBS(ctx, true);
-  return true;
+  ctx.ui.replace(`${SCREEN.loading}?termine=`);
 }

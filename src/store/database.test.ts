@@ -135,6 +135,21 @@ describe.each(BACKENDS)("store on $label", (backend) => {
       expect(succeeded(await db.get("1"))).toMatchObject({ nom_signataire: "M. Durand" });
     });
 
+    it("gives a new revision on every write, even of the same content, and two databases never share one", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const other = openDatabases(newFactory()).get("tavrine_mobile");
+      const first = succeeded(await db.put(makeWorkOrder()));
+      const same = succeeded(await db.put({ ...makeWorkOrder(), _rev: first.rev }));
+      const elsewhere = succeeded(await other.put(makeWorkOrder()));
+
+      expect(new Set([first.rev, same.rev, elsewhere.rev]).size).toBe(3);
+      expect([first.rev, same.rev]).toEqual([expect.stringMatching(/^1-/), expect.stringMatching(/^2-/)]);
+      expect(await db.put({ ...makeWorkOrder(), _rev: first.rev })).toMatchObject({
+        ok: false,
+        reason: "conflict",
+      });
+    });
+
     it("logs a refusal once, naming the database and the id", async () => {
       const db = dbs.get("tavrine_cli");
       await db.put({ _id: "25", equipements: [] });
@@ -218,6 +233,104 @@ describe.each(BACKENDS)("store on $label", (backend) => {
 
     it("gives an empty map for no ids", async () => {
       expect(succeeded(await dbs.get("tavrine_mobile").getMany([])).size).toBe(0);
+    });
+  });
+
+  describe("existingIds", () => {
+    it("names the ids that have a document, leaving out absent and removed ones", async () => {
+      const db = dbs.get("tavrine_cli");
+      await db.bulkPut([
+        { _id: "1", equipements: [] },
+        { _id: "2", equipements: [] },
+      ]);
+      const two = succeeded(await db.get("2"));
+      await db.remove(two);
+
+      expect(succeeded(await db.existingIds(["3", "2", "1", "10"]))).toEqual(new Set(["1"]));
+      expect(succeeded(await db.existingIds([]))).toEqual(new Set());
+      expect(warn).not.toHaveBeenCalled();
+    });
+  });
+
+  describe("replace", () => {
+    const catalogue = (reference: string): GlobalDoc => ({
+      _id: "listearticles",
+      articles: [
+        {
+          id_article: 1,
+          reference,
+          designation: "Joint",
+          dpa: 1,
+          puht: 2,
+          stock_reel: 3,
+          site: null,
+          nrosociete: 1,
+        },
+      ],
+    });
+    const references = (doc: GlobalDoc) => (doc._id === "listearticles" ? doc.articles[0].reference : "");
+
+    it("creates an absent document and then writes over it without being given a revision", async () => {
+      const interception: Interception = { calls: [] };
+      const db = openDatabases(intercepted(newFactory(), interception)).get("tavrine_global");
+
+      const created = succeeded(await db.replace(catalogue("A")));
+      const replaced = succeeded(await db.replace({ ...catalogue("B"), _rev: "1-made-up" }));
+
+      expect(replaced.rev).not.toBe(created.rev);
+      expect(references(succeeded(await db.get("listearticles")))).toBe("B");
+      // Only revisions were read, never the content.
+      expect(interception.calls.filter((call) => call === "get")).toHaveLength(1);
+    });
+
+    it("recreates a removed document", async () => {
+      const db = dbs.get("tavrine_global");
+      const { rev } = succeeded(await db.replace(catalogue("A")));
+      succeeded(await db.remove({ _id: "listearticles", _rev: rev }));
+
+      succeeded(await db.replace(catalogue("C")));
+
+      expect(references(succeeded(await db.get("listearticles")))).toBe("C");
+    });
+
+    it("is applied in call order with updates of the same id", async () => {
+      const db = dbs.get("tavrine_global");
+      await db.put({ _id: "listecf", cf: [] });
+
+      await Promise.all([
+        db.update("listecf", appendOrder("T1")),
+        db.replace({ _id: "listecf", cf: [makeOrder({ numero_cf: "S1" })] }),
+        db.update("listecf", appendOrder("T2")),
+      ]);
+
+      expect(orderNumbers(succeeded(await db.get("listecf")))).toEqual(["S1", "T2"]);
+    });
+
+    it("writes over a revision that another writer made between its read and its write", async () => {
+      let outsideWrites = 0;
+      const factory = newFactory();
+      succeeded(await openDatabases(factory).get("tavrine_global").put({ _id: "listecf", cf: [] }));
+      const watched = openDatabases(
+        intercepted(factory, {
+          calls: [],
+          beforePut: async (pouch) => {
+            if (outsideWrites++ === 0) {
+              const current = await pouch.get("listecf");
+              await pouch.put({ ...current, cf: [makeOrder({ numero_cf: "ailleurs" })] });
+            }
+          },
+        }),
+      ).get("tavrine_global");
+
+      succeeded(await watched.replace({ _id: "listecf", cf: [makeOrder({ numero_cf: "S1" })] }));
+
+      expect(outsideWrites).toBe(2);
+      expect(orderNumbers(succeeded(await watched.get("listecf")))).toEqual(["S1"]);
+    });
+
+    it("refuses a document without an id", async () => {
+      const result = await dbs.get("tavrine_global").replace({ articles: [] } as never);
+      expect(result).toMatchObject({ ok: false, reason: "missing_id" });
     });
   });
 

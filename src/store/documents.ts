@@ -2,7 +2,7 @@
 // keep an index signature: the server may send more members than the app reads, and
 // the import stores them as received.
 
-import type { DatabaseName, StoredDoc } from "./database";
+import type { DatabaseName, StoredDoc } from "./types";
 
 /** An identifier from the server: a number or a text, compared by value (25 equals "25"). */
 export type Id = number | string;

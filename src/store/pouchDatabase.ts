@@ -1,3 +1,4 @@
+import { failureOf, ok, refused, type StoreFailure, type StoreResult } from "./result";
 import type {
   BulkPutOptions,
   Database,
@@ -6,8 +7,7 @@ import type {
   Stored,
   StoredDoc,
   WriteResult,
-} from "./database";
-import { failureOf, ok, refused, type StoreFailure, type StoreResult } from "./result";
+} from "./types";
 import { WriteQueue } from "./writeQueue";
 
 /** Attempts of one update() before it gives up on a document that keeps changing under it. */
@@ -21,6 +21,14 @@ type PouchDoc = PouchDB.Core.PutDocument<Record<string, unknown>>;
 function hasId(doc: unknown): doc is StoredDoc {
   const id = (doc as { _id?: unknown } | null | undefined)?._id;
   return typeof id === "string" && id !== "";
+}
+
+type KeyRow = PouchDB.Core.AllDocsWithKeysResponse<object>["rows"][number];
+type LiveRow = Extract<KeyRow, { value: unknown }>;
+
+/** A row of `allDocs({ keys })` for a document that exists: absent ids give error rows, removed ones `deleted`. */
+function isLive(row: KeyRow): row is LiveRow {
+  return "value" in row && !!row.value && !row.value.deleted;
 }
 
 function isDesignId(id: string): boolean {
@@ -100,6 +108,18 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     });
   }
 
+  existingIds(ids: string[]): Promise<StoreResult<Set<string>>> {
+    return this.read(async (pouch) => {
+      if (ids.length === 0) return ok(new Set<string>());
+      try {
+        const { rows } = await pouch.allDocs({ keys: ids });
+        return ok(new Set(rows.filter(isLive).map((row) => row.id)));
+      } catch (error) {
+        return this.refuse("existingIds", `${ids.length} ids`, failureOf(error));
+      }
+    });
+  }
+
   bulkPut(docs: T[], options: BulkPutOptions = {}): Promise<StoreResult<Array<StoreResult<WriteResult>>>> {
     const accepted = docs.filter(hasId);
     return this.write(
@@ -150,6 +170,24 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
         const written = await this.attempt(pouch, doc);
         if (written.ok || written.reason !== "conflict" || attempt >= UPDATE_ATTEMPTS) {
           return written.ok ? written : this.refuse("update", id, written);
+        }
+      }
+    });
+  }
+
+  replace(doc: T): Promise<StoreResult<WriteResult>> {
+    if (!hasId(doc)) return Promise.resolve(this.missingId("replace"));
+    const id = doc._id;
+    return this.write([id], async (pouch) => {
+      for (let attempt = 1; ; attempt++) {
+        const current = await this.revision(pouch, id);
+        if (!current.ok) return current;
+        const next = { ...doc };
+        if (current.value) next._rev = current.value;
+        else delete next._rev;
+        const written = await this.attempt(pouch, next);
+        if (written.ok || written.reason !== "conflict" || attempt >= UPDATE_ATTEMPTS) {
+          return written.ok ? written : this.refuse("replace", id, written);
         }
       }
     });
@@ -221,6 +259,17 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       const failure = failureOf(error);
       if (failure.reason === "not_found") return ok(undefined);
       return this.refuse("get", id, failure);
+    }
+  }
+
+  /** The current revision of a document, undefined when absent or removed; its content is not read. */
+  private async revision(pouch: PouchDB.Database, id: string): Promise<StoreResult<string | undefined>> {
+    try {
+      const { rows } = await pouch.allDocs({ keys: [id] });
+      const row = rows[0];
+      return ok(row && isLive(row) ? row.value.rev : undefined);
+    } catch (error) {
+      return this.refuse("get", id, failureOf(error));
     }
   }
 

@@ -1,8 +1,8 @@
 // Node only: in-memory databases for tests and tools. Browser code uses pouchBrowser.
 import memoryAdapter from "pouchdb-adapter-memory";
 import PouchDB from "pouchdb-core";
-import type { PouchFactory } from "./database";
 import { POUCH_OPTIONS } from "./pouchOptions";
+import type { PouchFactory } from "./types";
 
 PouchDB.plugin(memoryAdapter);
 

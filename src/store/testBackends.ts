@@ -1,8 +1,9 @@
 // Node only: the storage engines the store suite runs against, and a way to step in
 // between the store and PouchDB. Not imported by app code.
-import type { PouchFactory } from "./database";
+
 import { memoryPouchFactory } from "./pouchMemory";
 import { POUCH_OPTIONS } from "./pouchOptions";
+import type { PouchFactory } from "./types";
 
 export interface Backend {
   label: string;

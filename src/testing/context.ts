@@ -1,7 +1,7 @@
+import { PROFILE_KEY, type Profile, profileBaseUrl } from "../kit/profile";
 import { cookieStore } from "../platform/cookies";
 import { memoryKeyValue } from "../platform/keyValue";
 import { createServerClient } from "../platform/server";
-import { PROFILE_KEY, type Profile, profileBaseUrl } from "../session/profile";
 import { FakeClock } from "./fakeClock";
 import { FakeServer } from "./fakeServer";
 import { MemoryFiles } from "./memoryFiles";

@@ -1,12 +1,15 @@
-import type { UiPort } from "../platform/ports";
+import type { BusyLook, UiPort } from "../platform/ports";
 
 export type UiEvent =
   | { kind: "alert"; text: string }
   | { kind: "confirm"; text: string; answer: boolean }
   | { kind: "toast"; text: string; ms: number }
-  | { kind: "busy"; text: string }
+  | { kind: "busy"; text: string; look?: BusyLook }
   | { kind: "idle" }
   | { kind: "open"; address: string }
+  | { kind: "replace"; address: string }
+  | { kind: "push"; address: string; data: unknown }
+  | { kind: "pop" }
   | { kind: "back" };
 
 /** A ui port that records what it was asked and answers confirmations from a queue. */
@@ -26,8 +29,8 @@ export class RecordingUi implements UiPort {
   toast(text: string, ms: number): void {
     this.events.push({ kind: "toast", text, ms });
   }
-  busy(text: string): void {
-    this.events.push({ kind: "busy", text });
+  busy(text: string, look?: BusyLook): void {
+    this.events.push(look ? { kind: "busy", text, look } : { kind: "busy", text });
   }
   idle(): void {
     this.events.push({ kind: "idle" });
@@ -35,12 +38,22 @@ export class RecordingUi implements UiPort {
   open(address: string): void {
     this.events.push({ kind: "open", address });
   }
+  replace(address: string): void {
+    this.events.push({ kind: "replace", address });
+  }
+  push(address: string, data?: unknown): void {
+    this.events.push({ kind: "push", address, data });
+  }
+  pop(): void {
+    this.events.push({ kind: "pop" });
+  }
   goBack(): void {
     this.events.push({ kind: "back" });
   }
 
+  /** Every screen opened by address, in place of the current one or not. */
   get opened(): string[] {
-    return this.events.flatMap((e) => (e.kind === "open" ? [e.address] : []));
+    return this.events.flatMap((e) => (e.kind === "open" || e.kind === "replace" ? [e.address] : []));
   }
   get alerts(): string[] {
     return this.events.flatMap((e) => (e.kind === "alert" ? [e.text] : []));

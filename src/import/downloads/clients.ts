@@ -27,7 +27,7 @@ export const singleClientFile: Download = async (ctx, profile) => {
     ctx.db.get("tavrine_cli"),
     idText(profile.idclient),
     "equipements",
-    rowsOf("equipment", equipements),
+    rowsOf("equipment", equipements) as Equipment[],
   );
 };
 
@@ -71,21 +71,27 @@ export const clientFile: Download = async (ctx, profile) => {
   );
   const pairs = listMember("client equipment", answer, "equipements");
   if (!pairs) return;
-  const docs: ClientDoc[] = [];
-  let unusable = 0;
+  const usable: Array<[client: Row, equipements: unknown[]]> = [];
   pairs.forEach((pair, i) => {
     const client = clients[i];
     const equipements = Array.isArray(pair) ? pair[1] : undefined;
-    if (!client || text(client.numero_client) === "" || !Array.isArray(equipements)) {
-      unusable += 1;
-      return;
-    }
-    docs.push(clientDocument(client, equipements.filter(isRow) as Equipment[]));
+    if (client && text(client.numero_client) !== "" && Array.isArray(equipements))
+      usable.push([client, equipements]);
   });
-  if (unusable > 0)
-    importWarning("client equipment", `${unusable} element(s) without a client or equipment list skipped`);
-  // Without a revision, a client already on the device is refused and stays as it is.
+  if (usable.length < pairs.length)
+    importWarning(
+      "client equipment",
+      `${pairs.length - usable.length} element(s) without a client or equipment list skipped`,
+    );
   const db = ctx.db.get("tavrine_cli");
-  for (let i = 0; i < docs.length; i += CLIENTS_PER_WRITE)
-    await db.bulkPut(docs.slice(i, i + CLIENTS_PER_WRITE), { conflictsExpected: true });
+  // A client already on the device stays as it is: only the absent ones are written. Without
+  // a revision, one that appeared in between is still refused and kept.
+  const held = await db.existingIds(usable.map(([client]) => text(client.numero_client)));
+  const absent = held.ok ? usable.filter(([client]) => !held.value.has(text(client.numero_client))) : usable;
+  for (let i = 0; i < absent.length; i += CLIENTS_PER_WRITE) {
+    const docs = absent
+      .slice(i, i + CLIENTS_PER_WRITE)
+      .map(([client, equipements]) => clientDocument(client, equipements.filter(isRow) as Equipment[]));
+    await db.bulkPut(docs, { conflictsExpected: true });
+  }
 };

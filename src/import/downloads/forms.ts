@@ -1,5 +1,5 @@
 import { idText } from "../../common/ids";
-import { CREATEFILE, resourceReferences, WRITEFILE } from "../../forms/pageFiles";
+import { CREATEFILE, resourceReferences, WRITEFILE } from "../../forms";
 import type { FormDoc } from "../../store/documents";
 import { importWarning, listMember, type Row, rowsOf } from "../answers";
 import type { Download } from "./types";

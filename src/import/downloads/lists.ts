@@ -1,10 +1,22 @@
-import { GLOBAL_IDS, LISTE_MO_ID, type Quote, type SupplierOrder } from "../../store/documents";
+import {
+  type CatalogueArticle,
+  type EquipmentSite,
+  GLOBAL_IDS,
+  type LaborCode,
+  LISTE_MO_ID,
+  type Quote,
+  type Service,
+  type Site,
+  type Supplier,
+  type SupplierOrder,
+} from "../../store/documents";
 import { listMember, listMembers, rowsOf } from "../answers";
 import { mergeOrderBook, mergeQuotes } from "../deviceOrders";
-import { createIfAbsent, createOrReplace } from "../listDocs";
+import { createIfAbsent, createOrReplace, replaceList } from "../listDocs";
 import type { Download } from "./types";
 
-// The downloads that each fill fixed list documents.
+// The downloads that each fill fixed list documents. Lists are stored as the server sent
+// them; the element types say what the screens read from them.
 
 export const laborCodes: Download = async (ctx, profile) => {
   const answer = await ctx.server.get(
@@ -13,7 +25,7 @@ export const laborCodes: Download = async (ctx, profile) => {
     "object",
   );
   const items = listMember("labor codes", answer, "items");
-  if (items) await createOrReplace(ctx.db.get("tavrine_mo"), LISTE_MO_ID, "mo", items);
+  if (items) await replaceList(ctx.db.get("tavrine_mo"), LISTE_MO_ID, "mo", items as LaborCode[]);
 };
 
 export const catalogue: Download = async (ctx, profile) => {
@@ -23,7 +35,13 @@ export const catalogue: Download = async (ctx, profile) => {
     "object",
   );
   const items = listMember("catalogue", answer, "items");
-  if (items) await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.articles, "articles", items);
+  if (items)
+    await replaceList(
+      ctx.db.get("tavrine_global"),
+      GLOBAL_IDS.articles,
+      "articles",
+      items as CatalogueArticle[],
+    );
 };
 
 export const userSites: Download = async (ctx, profile) => {
@@ -33,7 +51,7 @@ export const userSites: Download = async (ctx, profile) => {
     "object",
   );
   const sites = listMember("user sites", answer, "sites");
-  if (sites) await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.userSites, "sites", sites);
+  if (sites) await replaceList(ctx.db.get("tavrine_global"), GLOBAL_IDS.userSites, "sites", sites as Site[]);
 };
 
 export const orderBooks: Download = async (ctx, profile, { afterSync }) => {
@@ -50,13 +68,10 @@ export const orderBooks: Download = async (ctx, profile, { afterSync }) => {
   const devis = found.devis && (rowsOf("order books", found.devis) as Quote[]);
   // After a run the device's orders and quotes are on the server: its lists simply replace them.
   await Promise.all([
-    cf &&
-      createOrReplace(global, GLOBAL_IDS.cf, "cf", (held) =>
-        afterSync ? cf : mergeOrderBook(held as SupplierOrder[] | undefined, cf),
-      ),
+    cf && createOrReplace(global, GLOBAL_IDS.cf, "cf", (held) => (afterSync ? cf : mergeOrderBook(held, cf))),
     devis &&
       createOrReplace(global, GLOBAL_IDS.devis, "devis", (held) =>
-        afterSync ? devis : mergeQuotes(held as Quote[] | undefined, devis),
+        afterSync ? devis : mergeQuotes(held, devis),
       ),
   ]);
 };
@@ -69,7 +84,12 @@ export const suppliers: Download = async (ctx, profile) => {
   );
   const items = listMember("suppliers", answer, "items");
   if (items)
-    await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.fournisseurs, "fournisseurs", items);
+    await replaceList(
+      ctx.db.get("tavrine_global"),
+      GLOBAL_IDS.fournisseurs,
+      "fournisseurs",
+      items as Supplier[],
+    );
 };
 
 /** Written only the first time after the working databases were emptied. */
@@ -83,7 +103,7 @@ export const servicesAndSites: Download = async (ctx, profile) => {
   if (!found) return;
   const global = ctx.db.get("tavrine_global");
   await Promise.all([
-    found.services && createIfAbsent(global, GLOBAL_IDS.services, "services", found.services),
-    found.sites && createIfAbsent(global, GLOBAL_IDS.equipmentSites, "sites", found.sites),
+    found.services && createIfAbsent(global, GLOBAL_IDS.services, "services", found.services as Service[]),
+    found.sites && createIfAbsent(global, GLOBAL_IDS.equipmentSites, "sites", found.sites as EquipmentSite[]),
   ]);
 };

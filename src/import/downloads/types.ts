@@ -1,5 +1,5 @@
+import type { Profile } from "../../kit/profile";
 import type { Ctx } from "../../platform/context";
-import type { Profile } from "../../session/profile";
 
 export interface ImportOptions {
   /** The import follows a successful synchronisation run. */

@@ -1,0 +1,78 @@
+import { Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { screenName } from "../common/screenParams";
+import { useCtx } from "../kit/AppContext";
+import type { ScreenEntry, ScreenTable } from "../kit/screenTable";
+import type { BrowserLocation } from "../platform/location";
+import { ScreenVisit } from "./screenVisit";
+
+/**
+ * Shows the screen named by the current address, and the screens pushed over it. A new visit
+ * mounts the screen afresh; popping a pushed screen shows the one below as it was left.
+ */
+export function Router({
+  table,
+  fallback,
+  location,
+}: {
+  table: ScreenTable;
+  fallback: string;
+  location: BrowserLocation;
+}) {
+  const state = useSyncExternalStore(location.subscribe, location.state);
+  const address = state.address || fallback;
+  const entryOf = (at: string) => table[screenName(at)] ?? table[fallback];
+  const covered = state.pushed.length > 0;
+  return (
+    <>
+      <div className="screen-layer" inert={covered} aria-hidden={covered || undefined}>
+        <ScreenHost key={state.visit} entry={entryOf(address)} address={address} />
+      </div>
+      {state.pushed.map((pushed, depth) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a pushed screen is known by its depth in the stack
+          key={`${state.visit}-${depth}`}
+          className="screen-layer pushed-layer"
+          inert={depth < state.pushed.length - 1}
+        >
+          <ScreenHost
+            entry={entryOf(pushed.address)}
+            address={pushed.address}
+            pushed={{ data: pushed.data }}
+          />
+        </div>
+      ))}
+    </>
+  );
+}
+
+function ScreenHost({
+  entry,
+  address,
+  pushed,
+}: {
+  entry: ScreenEntry;
+  address: string;
+  pushed?: { data: unknown };
+}) {
+  const ctx = useCtx();
+  const [visit] = useState(() => new ScreenVisit(ctx, entry, address));
+  const state = useSyncExternalStore(
+    (onChange) => visit.listen(onChange),
+    () => visit.snapshot(),
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per visit; a new visit remounts the host
+  useEffect(() => {
+    if (pushed) visit.startPushed(pushed.data);
+    else visit.start();
+    return () => visit.end();
+  }, []);
+
+  if (!state.allowed || !state.opening) return null;
+  const Screen = entry.component;
+  return (
+    <Suspense fallback={null}>
+      <Screen {...state.opening} data={state.data} loaded={state.loaded} reload={() => visit.reload()} />
+    </Suspense>
+  );
+}

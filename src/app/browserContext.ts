@@ -1,0 +1,25 @@
+import { profileBaseUrl } from "../kit/profile";
+import { systemClock } from "../platform/clock";
+import type { Ctx } from "../platform/context";
+import { cookieStore } from "../platform/cookies";
+import { browserFileArea } from "../platform/fileArea";
+import { localKeyValue } from "../platform/keyValue";
+import type { BrowserLocation } from "../platform/location";
+import { browserUi } from "../platform/overlays";
+import { createServerClient } from "../platform/server";
+import { openDatabases } from "../store/database";
+import { browserPouchFactory } from "../store/pouchBrowser";
+
+/** The context of the running app: IndexedDB, localStorage, fetch and Ionic overlays. */
+export function browserContext(location: BrowserLocation): Ctx {
+  const kv = localKeyValue();
+  return {
+    db: openDatabases(browserPouchFactory),
+    kv,
+    cookies: cookieStore(kv),
+    ui: browserUi(location),
+    clock: systemClock,
+    files: browserFileArea(),
+    server: createServerClient({ baseUrl: () => profileBaseUrl(kv) }),
+  };
+}

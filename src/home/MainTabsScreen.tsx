@@ -1,0 +1,84 @@
+import { IonButton, IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
+import { homeOutline, qrCodeOutline } from "ionicons/icons";
+import { Suspense, useMemo, useState } from "react";
+import { useCtx } from "../kit/AppContext";
+import { SCREEN } from "../kit/addresses";
+import type { ScreenProps, TabContents } from "../kit/screenTable";
+import { Text } from "../kit/Text";
+import { useTapGuard } from "../kit/tapGuard";
+import { MenuHeader } from "./MenuHeader";
+import { MenuFrame } from "./SideMenu";
+import { SearchbarCode } from "./scanActions";
+import { TAB_ICONS } from "./tabIcons";
+import { type TabSpec, tabFor } from "./tabs";
+
+/**
+ * One list chosen by `page`, under a tab bar that holds that single tab. The lists come from
+ * the subsystems that own them, handed over by whoever builds the screen table.
+ */
+export function MainTabsScreen({
+  contents,
+  address,
+  params,
+  session,
+}: ScreenProps & { contents: TabContents }) {
+  const opening = useMemo(() => ({ address, params, session }), [address, params, session]);
+  const ctx = useCtx();
+  const guard = useTapGuard();
+  const tab = tabFor(params.page);
+  const [taps, setTaps] = useState(0);
+  const Content = tab && contents[tab.page];
+
+  return (
+    <MenuFrame contentId="tabs-page">
+      <MenuHeader>
+        {tab?.searchOt && (
+          <IonButton
+            data-testid="search-ot"
+            aria-label="Rechercher un OT par QR code"
+            onClick={() => guard(() => SearchbarCode(ctx, address))}
+          >
+            <IonIcon slot="icon-only" icon={qrCodeOutline} />
+          </IonButton>
+        )}
+        <IonButton
+          aria-label="Accueil"
+          data-testid="go-home"
+          onClick={() => guard(() => ctx.ui.open(SCREEN.home))}
+        >
+          <IonIcon slot="icon-only" icon={homeOutline} />
+        </IonButton>
+      </MenuHeader>
+      <IonContent className="tab-content">
+        {tab &&
+          (Content ? (
+            <Suspense fallback={null}>
+              <Content page={tab.page} opening={opening} taps={taps} />
+            </Suspense>
+          ) : (
+            <TabPlaceholder tab={tab} />
+          ))}
+      </IonContent>
+      <IonTabBar slot="bottom" data-testid="tab-bar">
+        {tab && (
+          <IonTabButton tab={tab.page} selected onClick={() => setTaps((n) => n + 1)}>
+            <IonIcon icon={TAB_ICONS[tab.page]} aria-hidden="true" />
+            <IonLabel>
+              <Text>{tab.label}</Text>
+            </IonLabel>
+          </IonTabButton>
+        )}
+      </IonTabBar>
+    </MenuFrame>
+  );
+}
+
+/** Stands in the content area until the list of this tab is plugged in. */
+function TabPlaceholder({ tab }: { tab: TabSpec }) {
+  return (
+    <div className="tab-placeholder" data-testid="tab-placeholder">
+      <IonIcon icon={TAB_ICONS[tab.page]} aria-hidden="true" />
+      <p>{tab.label.trim()}</p>
+    </div>
+  );
+}

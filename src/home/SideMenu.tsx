@@ -1,0 +1,172 @@
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonPage,
+  IonToolbar,
+  isPlatform,
+} from "@ionic/react";
+import {
+  businessOutline,
+  clipboardOutline,
+  logOutOutline,
+  serverOutline,
+  settingsOutline,
+  syncOutline,
+} from "ionicons/icons";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useCtx } from "../kit/AppContext";
+import { SCREEN } from "../kit/addresses";
+import { readProfile } from "../kit/profile";
+import { Text } from "../kit/Text";
+import { useTapGuard } from "../kit/tapGuard";
+import { overlayState } from "../platform/overlays";
+import { APP_VERSION } from "../platform/settings";
+import logoLarge from "../resources/logo-large.svg";
+import logoSmall from "../resources/logo-small.svg";
+import { changeServer, logOut, synchronizeAll } from "./menuActions";
+
+export const MENU_ID = "main-menu";
+/** Width of the strip at the left edge from which a swipe opens the menu. */
+const SWIPE_EDGE_PX = 50;
+
+/** Closes the menu, also when it is still sliding open (Ionic ignores a close then). */
+async function closeSideMenu(menu: HTMLIonMenuElement | null, animated = true): Promise<void> {
+  if (!menu || (await menu.close(animated))) return;
+  if (!menu.classList.contains("show-menu")) return;
+  await new Promise<void>((resolve) => {
+    menu.addEventListener("ionDidOpen", () => resolve(), { once: true });
+    setTimeout(resolve, 500);
+  });
+  await menu.close(animated);
+}
+
+interface Entry {
+  label: string;
+  icon: string;
+  run?: () => unknown;
+}
+
+/**
+ * The side menu beside the page it opens over: the home screen and the main tabbed screen.
+ * `contentId` names the page, which the menu covers (Android) or slides aside (elsewhere).
+ */
+export function MenuFrame({ contentId, children }: { contentId: string; children: ReactNode }) {
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [built, setBuilt] = useState(false);
+  const covered = useSyncExternalStore(overlayState.subscribe, () => overlayState.get().busy !== undefined);
+
+  // Whatever comes to cover the screen (the change of server once confirmed, the logout modal)
+  // closes the menu as it comes up.
+  useEffect(() => {
+    if (covered) void closeSideMenu(menu.current);
+  }, [covered]);
+
+  // The menu's entries are built once the page has been drawn: opening a screen then does not
+  // wait for a menu nobody sees yet. Opening the menu first builds them at once.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <>
+      <IonMenu
+        ref={menu}
+        menuId={MENU_ID}
+        contentId={contentId}
+        className="side-menu"
+        type={isPlatform("android") ? "overlay" : "reveal"}
+        maxEdgeStart={SWIPE_EDGE_PX}
+        onIonWillOpen={() => setBuilt(true)}
+      >
+        {built && <MenuContents menu={menu} />}
+      </IonMenu>
+      <IonPage id={contentId}>{children}</IonPage>
+    </>
+  );
+}
+
+function MenuContents({ menu }: { menu: RefObject<HTMLIonMenuElement | null> }) {
+  const ctx = useCtx();
+  const guard = useTapGuard();
+  const userName = useMemo(() => readProfile(ctx.kv)?.nom_utilisateur, [ctx]);
+
+  // The menu goes without its animation when the screen is replaced under it.
+  const openScreen = async (address: string) => {
+    await closeSideMenu(menu.current, false);
+    ctx.ui.open(address);
+  };
+
+  const entries: Entry[] = [
+    { label: "OT en cours", icon: clipboardOutline },
+    { label: "Synchronisation", icon: syncOutline, run: () => synchronizeAll(ctx) },
+    { label: "Changer serveur", icon: serverOutline, run: () => changeServer(ctx) },
+    { label: "Changer site", icon: businessOutline, run: () => openScreen(SCREEN.sites) },
+    { label: "Paramètres", icon: settingsOutline, run: () => openScreen(SCREEN.settings) },
+    { label: "Se déconnecter", icon: logOutOutline, run: () => logOut(ctx) },
+  ];
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary" className="side-menu-head">
+          <div className="side-menu-user">
+            <img src={logoSmall} alt="" className="logo-small" />
+            <div className="side-menu-names">
+              <p className="side-menu-title" data-testid="menu-user">
+                {userName === null || userName === undefined ? "" : String(userName)}
+              </p>
+              <p className="side-menu-subtitle">Connecté</p>
+            </div>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList lines="none">
+          <IonListHeader>
+            <IonLabel>Opérations</IonLabel>
+          </IonListHeader>
+          {entries.map((entry) => (
+            <IonItem
+              key={entry.label}
+              button
+              detail
+              onClick={() => entry.run && guard(entry.run)}
+              className="side-menu-entry"
+            >
+              <IonIcon icon={entry.icon} slot="start" aria-hidden="true" />
+              <IonLabel>
+                <Text>{entry.label}</Text>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+      <IonFooter className="ion-no-border side-menu-foot">
+        <p className="version-line">Version {APP_VERSION}</p>
+        <img className="logo-large" src={logoLarge} alt="BRUMELO" />
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,20 @@
+import { createElement, lazy } from "react";
+import { SCREEN } from "../kit/addresses";
+import { defineScreen, type ScreenProps, type ScreenTable, type TabContents } from "../kit/screenTable";
+import { openHomeScreen } from "./home";
+
+const HomeScreen = lazy(() => import("./HomeScreen").then((m) => ({ default: m.HomeScreen })));
+const MainTabsScreen = lazy(() => import("./MainTabsScreen").then((m) => ({ default: m.MainTabsScreen })));
+const SettingsScreen = lazy(() => import("./SettingsScreen").then((m) => ({ default: m.SettingsScreen })));
+
+/** The home screen, the main tabbed screen showing the given lists, and the settings. */
+export function homeScreens(tabContents: TabContents): ScreenTable {
+  return {
+    [SCREEN.home]: defineScreen({ component: HomeScreen, checks: "session", load: openHomeScreen }),
+    [SCREEN.tabs]: defineScreen({
+      component: (props: ScreenProps) => createElement(MainTabsScreen, { ...props, contents: tabContents }),
+      checks: "session",
+    }),
+    [SCREEN.settings]: defineScreen({ component: SettingsScreen, checks: "server" }),
+  };
+}

@@ -1,0 +1,13 @@
+import { SCREEN } from "../kit/addresses";
+import { defineScreen, type ScreenTable } from "../kit/screenTable";
+import { importWorkingSet } from "./importWorkingSet";
+import { LoadingScreen } from "./LoadingScreen";
+import { openLoadingScreen } from "./loading";
+
+export const importScreens: ScreenTable = {
+  [SCREEN.loading]: defineScreen({
+    component: LoadingScreen,
+    checks: "server",
+    load: (ctx, opening) => openLoadingScreen(ctx, opening, importWorkingSet),
+  }),
+};

@@ -1,0 +1,59 @@
+import type { ComponentType } from "react";
+import type { ScreenParams } from "../common/screenParams";
+import type { Ctx } from "../platform/context";
+import type { TabPage } from "./addresses";
+import type { Session } from "./profile";
+
+/** What a screen is opened with: its address, the parameters read from it and the session. */
+export interface ScreenOpening {
+  /** The whole address the screen was opened with. */
+  address: string;
+  params: ScreenParams;
+  /** The typed session, read once per opening; present for screens checked "session". */
+  session: Session | undefined;
+}
+
+export interface ScreenProps<T = unknown> extends ScreenOpening {
+  /** What the screen's load gave, or the data it was pushed with; undefined until then. */
+  data: T | undefined;
+  /** False while the load runs. */
+  loaded: boolean;
+  /** Runs the load again and redraws. */
+  reload: () => void;
+}
+
+export interface ScreenEntry<T = unknown> {
+  component: ComponentType<ScreenProps<T>>;
+  /**
+   * Checks run before the load: "server" for screens that only need a registered server,
+   * "session" for screens that work on the local store, "none" for registration.
+   */
+  checks: "none" | "server" | "session";
+  /**
+   * The screen's opening work, run once per opening after the checks (and again on
+   * `reload`). It shows its own busy state through the ui port. A pushed screen gets the
+   * data it was pushed with instead.
+   */
+  load?: (ctx: Ctx, opening: ScreenOpening) => Promise<T>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: entries of the table carry their own data types
+export type ScreenTable = Record<string, ScreenEntry<any>>;
+
+export function defineScreen<T>(entry: ScreenEntry<T>): ScreenEntry<T> {
+  return entry;
+}
+
+export interface TabContentProps {
+  page: TabPage;
+  /** The main tabbed screen's opening (`ideq` among its parameters). */
+  opening: ScreenOpening;
+  /**
+   * Counts the taps on the tab since the screen opened; a list that rebuilds itself on a tap
+   * (the work-order lists) watches it.
+   */
+  taps: number;
+}
+
+/** The list shown under each tab of the main tabbed screen. */
+export type TabContents = Partial<Record<TabPage, ComponentType<TabContentProps>>>;

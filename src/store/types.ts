@@ -1,0 +1,73 @@
+/// <reference types="pouchdb-core" />
+import type { StoreResult } from "./result";
+
+export type DatabaseName =
+  | "tavrine_mobile"
+  | "tavrine_cli"
+  | "tavrine_mo"
+  | "tavrine_global"
+  | "tavrine_db_interfaces"
+  | "tavrine_emails_envoyes";
+
+/** The databases emptied at login, change of server and change of site. */
+export const WORKING_DATABASES: DatabaseName[] = [
+  "tavrine_mobile",
+  "tavrine_cli",
+  "tavrine_global",
+  "tavrine_db_interfaces",
+];
+
+export interface StoredDoc {
+  _id: string;
+  _rev?: string;
+}
+
+export type Stored<T> = T & { _rev: string };
+
+export interface BulkPutOptions {
+  /** Creations where an existing document is meant to be kept: its conflict is not logged. */
+  conflictsExpected?: boolean;
+}
+export type WriteResult = { id: string; rev: string };
+
+export interface Database<T extends StoredDoc = StoredDoc & Record<string, unknown>> {
+  readonly name: DatabaseName;
+  /** `not_found` when absent (or removed). */
+  get(id: string): Promise<StoreResult<Stored<T>>>;
+  /**
+   * Without `_rev` it creates the document and is refused with `conflict` when the id exists;
+   * with `_rev` it replaces the document and is refused with `conflict` when that revision is
+   * no longer the current one. Without `_id`: `missing_id`.
+   */
+  put(doc: T): Promise<StoreResult<WriteResult>>;
+  remove(doc: { _id: string; _rev: string }): Promise<StoreResult<void>>;
+  /** Every document with its content, ascending `_id` compared as text ("10" before "9"); no design documents. */
+  allDocs(): Promise<StoreResult<Array<Stored<T>>>>;
+  /** Reads the given ids in one go; ids with no document are simply absent from the map. */
+  getMany(ids: string[]): Promise<StoreResult<Map<string, Stored<T>>>>;
+  /** Which of the given ids have a document, without reading their content. */
+  existingIds(ids: string[]): Promise<StoreResult<Set<string>>>;
+  /** Writes in one go with the refusals of `put`, reported per document in input order. */
+  bulkPut(docs: T[], options?: BulkPutOptions): Promise<StoreResult<Array<StoreResult<WriteResult>>>>;
+  /**
+   * Read-modify-write of one document. Calls on the same id are applied one after the other in
+   * call order, so quick successive changes are all kept. `change` gets undefined when the
+   * document is absent; returning undefined writes nothing. When a writer outside this store
+   * gets in between, the document is read again and `change` rerun, a few times at most.
+   */
+  update(
+    id: string,
+    change: (current: Stored<T> | undefined) => T | undefined,
+  ): Promise<StoreResult<WriteResult | undefined>>;
+  /**
+   * Writes `doc` whole in place of the document of its id, creating it when absent. Only the
+   * current revision is read, never the content, so it suits big documents written whole.
+   * Ordered with the other writes of the id like `update`, and tried again the same way when
+   * a writer outside this store gets in between.
+   */
+  replace(doc: T): Promise<StoreResult<WriteResult>>;
+  /** Deletes the database; the next use finds it empty. */
+  destroy(): Promise<StoreResult<void>>;
+}
+
+export type PouchFactory = (name: DatabaseName) => PouchDB.Database;

@@ -1,0 +1,85 @@
+import { cycles, type SourceFile } from "./sourceGraph";
+
+// The rules that keep the app's structure as drawn: layers that only import downwards, the
+// composition root on top, subsystems that meet only through each other's public face, and
+// operations that know nothing of React.
+
+/** Folders of src/ below the subsystems, each allowed to import the ones listed. */
+const BASE_LAYERS: Record<string, string[]> = {
+  store: [],
+  common: [],
+  resources: [],
+  platform: ["common", "store"],
+  kit: ["platform", "common", "store", "resources"],
+  testing: ["kit", "platform", "common", "store", "*"],
+};
+const ROOT = "app";
+const UI_PACKAGES = /^(react|react-dom|@ionic\/react)(\/|$)/;
+
+const isTest = (path: string) => /\.test\.tsx?$/.test(path);
+const folderOf = (path: string) => (path.startsWith("src/") ? path.split("/")[1] : undefined);
+const isSubsystem = (folder: string | undefined) =>
+  folder !== undefined && folder !== ROOT && !Object.hasOwn(BASE_LAYERS, folder) && !folder.includes(".");
+
+/** A subsystem's public face: what other subsystems may import of it. */
+const isPublicFace = (path: string) => /^src\/[^/]+\/index\.ts$/.test(path);
+/** A subsystem's screen table, read by the composition root alone. */
+const isScreenTable = (path: string) => /^src\/[^/]+\/screens\.ts$/.test(path);
+
+function layerViolation(from: string, to: string): string | undefined {
+  const a = folderOf(from);
+  const b = folderOf(to);
+  if (!a || !b || a === b) return undefined;
+  if (b === ROOT) return "only the composition root imports from src/app";
+  if (a === ROOT) return undefined;
+  if (isScreenTable(to)) return "a screen table is read by the composition root alone";
+  const allowed = BASE_LAYERS[a];
+  if (allowed) {
+    if (allowed.includes(b) || (allowed.includes("*") && isSubsystem(b))) return undefined;
+    return `src/${a} may import only ${allowed.filter((x) => x !== "*").join(", ") || "itself"}`;
+  }
+  if (isSubsystem(b))
+    return isPublicFace(to) ? undefined : `another subsystem is reached through src/${b}/index.ts`;
+  return undefined;
+}
+
+function uiViolation(file: SourceFile, to: string): string | undefined {
+  const folder = folderOf(file.path);
+  if (!folder || folder === ROOT || folder === "kit" || folder === "testing") return undefined;
+  if (file.path.endsWith(".tsx") || isScreenTable(file.path)) return undefined;
+  if (UI_PACKAGES.test(to)) return "operations never import React or Ionic";
+  if (to.endsWith(".tsx")) return "operations never import screens";
+  return undefined;
+}
+
+export function houseViolations(files: SourceFile[]): string[] {
+  const found: string[] = [];
+  const sources = files.filter((f) => !isTest(f.path));
+  const fileEdges = new Map<string, Set<string>>();
+  const folderEdges = new Map<string, Set<string>>();
+  for (const file of sources) {
+    fileEdges.set(file.path, new Set());
+    for (const to of file.imports) {
+      for (const why of [layerViolation(file.path, to), uiViolation(file, to)]) {
+        if (why) found.push(`${file.path} -> ${to}: ${why}`);
+      }
+      if (to.startsWith("src/") && to.startsWith(file.path.slice(0, 4))) {
+        fileEdges.get(file.path)?.add(to);
+        const a = folderOf(file.path) as string;
+        const b = folderOf(to) as string;
+        if (a !== b) {
+          if (!folderEdges.has(a)) folderEdges.set(a, new Set());
+          folderEdges.get(a)?.add(b);
+        }
+      }
+      if (file.path.startsWith("src/") && to.startsWith("server/")) {
+        found.push(`${file.path} -> ${to}: the app never imports the demo server`);
+      }
+    }
+  }
+  for (const group of cycles(fileEdges))
+    found.push(`files import each other in a circle: ${group.join(", ")}`);
+  for (const group of cycles(folderEdges))
+    found.push(`folders import each other in a circle: ${group.join(", ")}`);
+  return found;
+}
