@@ -1,4 +1,5 @@
 import { profileBaseUrl } from "../kit/profile";
+import { browserCamera } from "../platform/camera";
 import { systemClock } from "../platform/clock";
 import type { Ctx } from "../platform/context";
 import { cookieStore } from "../platform/cookies";
@@ -6,6 +7,7 @@ import { browserFileArea } from "../platform/fileArea";
 import { localKeyValue } from "../platform/keyValue";
 import type { BrowserLocation } from "../platform/location";
 import { browserUi } from "../platform/overlays";
+import { browserScanner } from "../platform/scanner";
 import { createServerClient } from "../platform/server";
 import { openDatabases } from "../store/database";
 import { browserPouchFactory } from "../store/pouchBrowser";
@@ -20,6 +22,8 @@ export function browserContext(location: BrowserLocation): Ctx {
     ui: browserUi(location),
     clock: systemClock,
     files: browserFileArea(),
+    scanner: browserScanner(),
+    camera: browserCamera(),
     server: createServerClient({ baseUrl: () => profileBaseUrl(kv) }),
   };
 }

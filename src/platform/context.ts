@@ -1,5 +1,5 @@
 import type { Databases } from "../store/database";
-import type { Clock, CookieStore, FileArea, KeyValueStore, UiPort } from "./ports";
+import type { Camera, Clock, CookieStore, FileArea, KeyValueStore, Scanner, UiPort } from "./ports";
 import type { ServerClient } from "./server";
 
 /** Everything an operation may use. Screens hand it over; tests build it from fakes. */
@@ -11,4 +11,6 @@ export interface Ctx {
   ui: UiPort;
   clock: Clock;
   files: FileArea;
+  scanner: Scanner;
+  camera: Camera;
 }

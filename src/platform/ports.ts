@@ -50,3 +50,33 @@ export interface FileArea {
   write(name: string, content: string): Promise<void>;
   read(name: string): Promise<string | undefined>;
 }
+
+/** How a scan or a picture ended when it gave nothing: the technician's cancel, or a fault. */
+export type CaptureFailure =
+  | { ok: false; reason: "cancelled" }
+  | { ok: false; reason: "unavailable" | "denied" | "failed"; message: string };
+
+export interface ScanOptions {
+  /** Shown in the scan area, e.g. "Place a QR CODE inside the scan area". */
+  prompt: string;
+}
+
+/** The phone's QR-code scanner: back camera, QR codes only, a torch button, cancel. */
+export interface Scanner {
+  scan(options: ScanOptions): Promise<{ ok: true; text: string } | CaptureFailure>;
+}
+
+export interface PictureOptions {
+  /** The camera, or an image already stored on the phone. */
+  source: "camera" | "gallery";
+  /** The picture is scaled down to fit this box, in pixels. */
+  fit?: { width: number; height: number };
+  /** 0 to 100. */
+  quality?: number;
+  type?: "image/png" | "image/jpeg";
+}
+
+/** The phone's camera and image picking; pictures come back as data-URL texts. */
+export interface Camera {
+  getPicture(options: PictureOptions): Promise<{ ok: true; dataUrl: string; name: string } | CaptureFailure>;
+}

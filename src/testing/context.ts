@@ -2,6 +2,7 @@ import { PROFILE_KEY, type Profile, profileBaseUrl } from "../kit/profile";
 import { cookieStore } from "../platform/cookies";
 import { memoryKeyValue } from "../platform/keyValue";
 import { createServerClient } from "../platform/server";
+import { FakeCamera, FakeScanner } from "./fakeCapture";
 import { FakeClock } from "./fakeClock";
 import { FakeServer } from "./fakeServer";
 import { MemoryFiles } from "./memoryFiles";
@@ -19,6 +20,8 @@ export function makeCtx(options: { profile?: Profile; logs?: string[] } = {}) {
   const ui = new RecordingUi();
   const clock = new FakeClock();
   const files = new MemoryFiles();
+  const scanner = new FakeScanner();
+  const camera = new FakeCamera();
   const ctx = {
     db: memoryDatabases(),
     kv,
@@ -26,13 +29,15 @@ export function makeCtx(options: { profile?: Profile; logs?: string[] } = {}) {
     ui,
     clock,
     files,
+    scanner,
+    camera,
     server: createServerClient({
       baseUrl: () => profileBaseUrl(kv),
       fetch: fake.fetch,
       log: (m) => logs.push(m),
     }),
   };
-  return { ctx, kv, fake, ui, clock, files, logs };
+  return { ctx, kv, fake, ui, clock, files, scanner, camera, logs };
 }
 
 /** A logged-in profile as the demo server would give it. */

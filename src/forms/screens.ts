@@ -1,0 +1,7 @@
+import type { ScreenTable, TabContents } from "../kit/screenTable";
+
+/** The screens of this part of the app, by address. */
+export const formScreens: ScreenTable = {};
+
+/** The lists it shows under tabs of the main tabbed screen. */
+export const formTabs: TabContents = {};

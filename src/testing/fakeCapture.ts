@@ -1,0 +1,31 @@
+import type { Camera, CaptureFailure, PictureOptions, Scanner, ScanOptions } from "../platform/ports";
+
+type ScanAnswer = { ok: true; text: string } | CaptureFailure;
+type PictureAnswer = { ok: true; dataUrl: string; name: string } | CaptureFailure;
+
+/** A scanner that answers from a queue (a cancel once it is empty) and records its prompts. */
+export class FakeScanner implements Scanner {
+  readonly answers: ScanAnswer[] = [];
+  readonly requests: ScanOptions[] = [];
+
+  /** Queues the text of a scanned code. */
+  reads(text: string): this {
+    this.answers.push({ ok: true, text });
+    return this;
+  }
+  async scan(options: ScanOptions): Promise<ScanAnswer> {
+    this.requests.push(options);
+    return this.answers.shift() ?? { ok: false, reason: "cancelled" };
+  }
+}
+
+/** A camera that answers from a queue (a cancel once it is empty) and records its requests. */
+export class FakeCamera implements Camera {
+  readonly answers: PictureAnswer[] = [];
+  readonly requests: PictureOptions[] = [];
+
+  async getPicture(options: PictureOptions): Promise<PictureAnswer> {
+    this.requests.push(options);
+    return this.answers.shift() ?? { ok: false, reason: "cancelled" };
+  }
+}
