@@ -25,7 +25,7 @@ export function Router({
   return (
     <>
       <div className="screen-layer" inert={covered} aria-hidden={covered || undefined}>
-        <ScreenHost key={state.visit} entry={entryOf(address)} address={address} />
+        <ScreenHost key={state.visit} entry={entryOf(address)} address={address} covered={covered} />
       </div>
       {state.pushed.map((pushed, depth) => (
         <div
@@ -49,10 +49,12 @@ function ScreenHost({
   entry,
   address,
   pushed,
+  covered,
 }: {
   entry: ScreenEntry;
   address: string;
   pushed?: { data: unknown };
+  covered: boolean;
 }) {
   const ctx = useCtx();
   const [visit] = useState(() => new ScreenVisit(ctx, entry, address));
@@ -72,7 +74,13 @@ function ScreenHost({
   const Screen = entry.component;
   return (
     <Suspense fallback={null}>
-      <Screen {...state.opening} data={state.data} loaded={state.loaded} reload={() => visit.reload()} />
+      <Screen
+        {...state.opening}
+        data={state.data}
+        loaded={state.loaded}
+        reload={() => visit.reload()}
+        covered={covered}
+      />
     </Suspense>
   );
 }

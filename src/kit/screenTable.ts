@@ -20,6 +20,11 @@ export interface ScreenProps<T = unknown> extends ScreenOpening {
   loaded: boolean;
   /** Runs the load again and redraws. */
   reload: () => void;
+  /**
+   * True while a pushed screen lies over this one. A list that a pushed screen changes can
+   * reload when it is uncovered again.
+   */
+  covered: boolean;
 }
 
 export interface ScreenEntry<T = unknown> {
