@@ -38,6 +38,7 @@ export function Router({
             entry={entryOf(pushed.address)}
             address={pushed.address}
             pushed={{ data: pushed.data }}
+            covered={depth < state.pushed.length - 1}
           />
         </div>
       ))}
