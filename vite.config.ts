@@ -1,10 +1,24 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { CONTENT_SECURITY_POLICY } from "./server/contentPolicy";
 
 export default defineConfig({
   plugins: [
     react(),
+    // The built app carries its policy itself, wherever it is served from. The dev server
+    // goes without: its hot reload needs inline script.
+    {
+      name: "content-security-policy",
+      apply: "build",
+      transformIndexHtml: () => [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
     // The app shell is precached so the app opens with no network at all. Server addresses
     // are never served from the cache: only the app's own built files are precached, and
     // navigations are not redirected to the shell (an equipment document must open as itself).
@@ -29,6 +43,9 @@ export default defineConfig({
       },
     }),
   ],
+  // The import's worker (src/import/importWorker.ts) is a module worker: it shares chunks with
+  // the page and is precached by the globPatterns above like any other script.
+  worker: { format: "es" },
   base: "./",
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: { host: "127.0.0.1", port: 5173 },

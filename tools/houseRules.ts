@@ -6,7 +6,7 @@ import { cycles, type SourceFile } from "./sourceGraph";
 
 /** Folders of src/ below the subsystems, each allowed to import the ones listed. */
 const BASE_LAYERS: Record<string, string[]> = {
-  store: [],
+  store: ["common"],
   common: [],
   resources: [],
   platform: ["common", "store"],

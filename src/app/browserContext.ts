@@ -11,12 +11,13 @@ import { browserScanner } from "../platform/scanner";
 import { createServerClient } from "../platform/server";
 import { openDatabases } from "../store/database";
 import { browserPouchFactory } from "../store/pouchBrowser";
+import { shareDestroysWithOtherTabs } from "./otherTabs";
 
 /** The context of the running app: IndexedDB, localStorage, fetch and Ionic overlays. */
 export function browserContext(location: BrowserLocation): Ctx {
   const kv = localKeyValue();
   return {
-    db: openDatabases(browserPouchFactory),
+    db: shareDestroysWithOtherTabs(openDatabases(browserPouchFactory), location),
     kv,
     cookies: cookieStore(kv),
     ui: browserUi(location),

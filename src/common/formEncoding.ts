@@ -10,10 +10,20 @@ function isRecord(v: unknown): v is Record<string, FormValue> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+// A lone half of a surrogate pair cannot be written as UTF-8: it becomes the replacement
+// character instead of making the encoding throw.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, "\uFFFD");
+}
+
 function scalarText(v: string | number | boolean | null | undefined): string {
   if (v === null || v === undefined) return "";
   if (typeof v === "boolean") return v ? "true" : "false";
-  return String(v);
+  // No server column reads "NaN" or "Infinity": a number that is not one is sent as no value.
+  if (typeof v === "number") return Number.isFinite(v) ? String(v) : "";
+  return wellFormed(v);
 }
 
 /** The flattened pairs, names and values not yet percent-encoded. */
@@ -26,12 +36,12 @@ export function flattenParams(params: FormParams): Array<[string, string]> {
         else pairs.push([`${name}[]`, scalarText(el)]);
       });
     } else if (isRecord(value)) {
-      for (const [k, v] of Object.entries(value)) walk(`${name}[${k}]`, v);
+      for (const [k, v] of Object.entries(value)) walk(`${name}[${wellFormed(k)}]`, v);
     } else {
       pairs.push([name, scalarText(value)]);
     }
   };
-  for (const [k, v] of Object.entries(params)) walk(k, v);
+  for (const [k, v] of Object.entries(params)) walk(wellFormed(k), v);
   return pairs;
 }
 

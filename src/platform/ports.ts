@@ -76,7 +76,20 @@ export interface PictureOptions {
   type?: "image/png" | "image/jpeg";
 }
 
+/** A picture from the camera or the phone's images. */
+export interface Picture {
+  /** The image as a data URL. */
+  dataUrl: string;
+  /** The picked file's name (empty when it has none). */
+  name: string;
+  /** Size of the image, in pixels: of the scaled picture when `fit` was asked, else of the file. */
+  width: number;
+  height: number;
+}
+
+export type PictureAnswer = ({ ok: true } & Picture) | CaptureFailure;
+
 /** The phone's camera and image picking; pictures come back as data-URL texts. */
 export interface Camera {
-  getPicture(options: PictureOptions): Promise<{ ok: true; dataUrl: string; name: string } | CaptureFailure>;
+  getPicture(options: PictureOptions): Promise<PictureAnswer>;
 }

@@ -55,3 +55,70 @@ describe("server client", () => {
     );
   });
 });
+
+describe("a server that stops answering", () => {
+  const never = new Promise<never>(() => {});
+
+  it("fails with timeout when no answer comes, and logs it once", async () => {
+    const fake = new FakeServer("http://srv.test");
+    const logs: string[] = [];
+    const server = createServerClient({
+      baseUrl: () => "http://srv.test",
+      fetch: fake.fetch,
+      log: (m) => logs.push(m),
+      idleTimeoutMs: 20,
+    });
+    fake.on("/held.php", { hold: never });
+    const result = await server.get("/held.php", {}, "object");
+    expect(result).toMatchObject({ ok: false, reason: "timeout" });
+    expect(logs).toHaveLength(1);
+  });
+
+  it("keeps a slow answer that keeps arriving, and cuts one that stops in the middle", async () => {
+    const chunks = (parts: string[], stopAfter?: number) => {
+      const encoder = new TextEncoder();
+      let i = 0;
+      return new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await new Promise((r) => setTimeout(r, 10));
+          if (stopAfter !== undefined && i >= stopAfter) return new Promise<void>(() => {});
+          if (i >= parts.length) return controller.close();
+          controller.enqueue(encoder.encode(parts[i++]));
+        },
+      });
+    };
+    const serve = (body: ReadableStream<Uint8Array>) =>
+      createServerClient({
+        baseUrl: () => "http://srv.test",
+        idleTimeoutMs: 40,
+        log: () => {},
+        fetch: async () => ({ ok: true, status: 200, body, text: async () => "" }),
+      });
+    // Eight pieces 10 ms apart take longer in all than the 40 ms allowed between two pieces.
+    const pieces = ['{"items":[', "1,", "2,", "3,", "4,", "5,", "6", "]}"];
+    expect(await serve(chunks(pieces)).get("/slow.php", {}, "object")).toEqual({
+      ok: true,
+      value: { items: [1, 2, 3, 4, 5, 6] },
+    });
+    expect(await serve(chunks(pieces, 3)).get("/cut.php", {}, "object")).toMatchObject({
+      ok: false,
+      reason: "timeout",
+    });
+  });
+
+  it("a text with a lone surrogate half or a number that is not one is sent, never thrown", async () => {
+    const { fake, server } = client();
+    fake.on("/p.php", { json: {} });
+    const answer = await server.post(
+      "/p.php",
+      { note: "abc\uD800", temps: Number.NaN, n: Number.POSITIVE_INFINITY },
+      "object",
+      {
+        query: { q: "\uDC00x" },
+      },
+    );
+    expect(answer.ok).toBe(true);
+    expect(fake.requests[0].body).toEqual({ note: "abc\uFFFD", temps: "", n: "" });
+    expect(fake.requests[0].query).toEqual({ q: "\uFFFDx" });
+  });
+});

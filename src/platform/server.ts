@@ -1,13 +1,14 @@
 import { encodeForm, type FormParams, withQuery } from "../common/formEncoding";
+import type { Failure, Result } from "../common/result";
 
 // The one way out to the company server. Every failure comes back as a value with a
 // machine-readable reason; nothing is thrown at the caller and each failure is logged once.
 
 export type Expect = "object" | "list" | "text";
-export type FailureReason = "network" | "status" | "unreadable";
+export type FailureReason = "network" | "status" | "unreadable" | "timeout";
 
-export type ServerResult<T> =
-  { ok: true; value: T } | { ok: false; reason: FailureReason; status?: number; message: string };
+export type ServerFailure = Failure<FailureReason> & { status?: number };
+export type ServerResult<T> = Exclude<Result<T, FailureReason>, { ok: false }> | ServerFailure;
 
 type Answer<E extends Expect> = E extends "object"
   ? Record<string, unknown>
@@ -39,12 +40,21 @@ export interface ServerClient {
 
 export type Fetch = (
   url: string,
-  init: { method: string; headers?: Record<string, string>; body?: string },
+  init: { method: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{
   ok: boolean;
   status: number;
   text(): Promise<string>;
+  /** Read chunk by chunk where the platform gives it, so a slow but moving answer is not cut. */
+  body?: ReadableStream<Uint8Array> | null;
 }>;
+
+/**
+ * A request fails with `timeout` when nothing arrives for this long: no answer at all, or an
+ * answer that stops in the middle. A big answer that keeps arriving on a slow phone network is
+ * never cut, however long it takes in all.
+ */
+export const REQUEST_IDLE_TIMEOUT_MS = 45_000;
 
 // Parameters never written to the log, whatever the request.
 const SECRET_PARAMS = new Set(["password"]);
@@ -71,13 +81,36 @@ export function readAnswer<E extends Expect>(text: string, expect: E): ServerRes
   return { ok: true, value: parsed as Answer<E> };
 }
 
+async function readText(
+  response: Awaited<ReturnType<Fetch>>,
+  onProgress: () => void,
+  signal: AbortSignal,
+): Promise<string> {
+  const reader = response.body?.getReader?.();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = "";
+  const aborted = new Promise<never>((_, reject) => {
+    signal.addEventListener("abort", () => reject(new Error("aborted")), { once: true });
+  });
+  for (;;) {
+    const { done, value } = await Promise.race([reader.read(), aborted]);
+    if (done) break;
+    onProgress();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 export function createServerClient(options: {
   baseUrl: () => string | undefined;
   fetch?: Fetch;
   log?: (message: string) => void;
+  idleTimeoutMs?: number;
 }): ServerClient {
   const doFetch: Fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const log = options.log ?? ((m: string) => console.warn(m));
+  const idleMs = options.idleTimeoutMs ?? REQUEST_IDLE_TIMEOUT_MS;
 
   async function send<E extends Expect>(
     method: "GET" | "POST",
@@ -88,38 +121,65 @@ export function createServerClient(options: {
   ): Promise<ServerResult<Answer<E>>> {
     const base = opts.base ?? options.baseUrl() ?? "";
     // The path is appended to the base exactly as it was typed, trailing slash included.
-    const address =
-      method === "GET" ? withQuery(base + path, params) : withQuery(base + path, opts.query ?? {});
-    const init =
-      method === "GET"
-        ? { method }
-        : {
-            method,
-            headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
-            body: encodeForm(params),
-          };
+    let address = base + path;
     const fail = (reason: FailureReason, message: string, status?: number): ServerResult<Answer<E>> => {
       log(
         `server ${method} ${redactAddress(address)} failed: ${reason}${status ? ` ${status}` : ""} (${message})`,
       );
       return { ok: false, reason, status, message };
     };
-    let response: Awaited<ReturnType<Fetch>>;
+    let init: Parameters<Fetch>[1];
     try {
-      response = await doFetch(address, init);
+      address = method === "GET" ? withQuery(base + path, params) : withQuery(base + path, opts.query ?? {});
+      init =
+        method === "GET"
+          ? { method }
+          : {
+              method,
+              headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+              body: encodeForm(params),
+            };
     } catch (error) {
-      return fail("network", error instanceof Error ? error.message : String(error));
+      return fail("network", `request not built: ${error instanceof Error ? error.message : String(error)}`);
     }
-    if (!response.ok) return fail("status", `status ${response.status}`, response.status);
-    let text: string;
+
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, idleMs);
+    };
+    const failed = (error: unknown) =>
+      timedOut
+        ? fail("timeout", `nothing arrived for ${idleMs} ms`)
+        : fail("network", error instanceof Error ? error.message : String(error));
+
+    arm();
     try {
-      text = await response.text();
-    } catch (error) {
-      return fail("network", error instanceof Error ? error.message : String(error));
+      let response: Awaited<ReturnType<Fetch>>;
+      try {
+        response = await doFetch(address, { ...init, signal: controller.signal });
+      } catch (error) {
+        return failed(error);
+      }
+      if (!response.ok) return fail("status", `status ${response.status}`, response.status);
+      let text: string;
+      try {
+        arm();
+        text = await readText(response, arm, controller.signal);
+      } catch (error) {
+        return failed(error);
+      }
+      const answer = readAnswer(text, expect);
+      if (!answer.ok) return fail(answer.reason, answer.message);
+      return answer;
+    } finally {
+      clearTimeout(timer);
     }
-    const answer = readAnswer(text, expect);
-    if (!answer.ok) return fail(answer.reason, answer.message);
-    return answer;
   }
 
   return {

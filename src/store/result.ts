@@ -1,9 +1,10 @@
+import type { Failure, Result } from "../common/result";
+
 export type StoreErrorReason = "not_found" | "conflict" | "missing_id" | "failed";
 
-export type StoreResult<T> =
-  { ok: true; value: T } | { ok: false; reason: StoreErrorReason; message: string };
+export type StoreResult<T> = Result<T, StoreErrorReason>;
 
-export type StoreFailure = { ok: false; reason: StoreErrorReason; message: string };
+export type StoreFailure = Failure<StoreErrorReason>;
 
 export function ok<T>(value: T): StoreResult<T> {
   return { ok: true, value };

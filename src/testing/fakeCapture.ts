@@ -1,7 +1,13 @@
-import type { Camera, CaptureFailure, PictureOptions, Scanner, ScanOptions } from "../platform/ports";
+import type {
+  Camera,
+  CaptureFailure,
+  PictureAnswer,
+  PictureOptions,
+  Scanner,
+  ScanOptions,
+} from "../platform/ports";
 
 type ScanAnswer = { ok: true; text: string } | CaptureFailure;
-type PictureAnswer = { ok: true; dataUrl: string; name: string } | CaptureFailure;
 
 /** A scanner that answers from a queue (a cancel once it is empty) and records its prompts. */
 export class FakeScanner implements Scanner {

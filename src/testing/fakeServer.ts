@@ -62,7 +62,13 @@ export class FakeServer {
     this.requests.push(request);
     const handler = this.handlers.get(path);
     let answer: FakeAnswer = handler ? handler(request) : { status: 404, text: "not found" };
-    while ("hold" in answer) answer = await answer.hold;
+    const { signal } = init;
+    const aborted = new Promise<never>((_, reject) => {
+      const abort = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+      if (signal?.aborted) abort();
+      signal?.addEventListener("abort", abort, { once: true });
+    });
+    while ("hold" in answer) answer = await Promise.race([answer.hold, aborted]);
     if ("drop" in answer) throw new TypeError("Failed to fetch");
     const status = "status" in answer ? answer.status : 200;
     const text = "json" in answer ? JSON.stringify(answer.json) : (answer.text ?? "");
