@@ -4,7 +4,8 @@ import type { Failure, Result } from "../common/result";
 // The one way out to the company server. Every failure comes back as a value with a
 // machine-readable reason; nothing is thrown at the caller and each failure is logged once.
 
-export type Expect = "object" | "list" | "text";
+/** How the answer is read: a JSON object, a JSON list, any JSON value, or trimmed text. */
+export type Expect = "object" | "list" | "json" | "text";
 export type FailureReason = "network" | "status" | "unreadable" | "timeout";
 
 export type ServerFailure = Failure<FailureReason> & { status?: number };
@@ -14,7 +15,9 @@ type Answer<E extends Expect> = E extends "object"
   ? Record<string, unknown>
   : E extends "list"
     ? unknown[]
-    : string;
+    : E extends "json"
+      ? unknown
+      : string;
 
 export interface RequestOptions {
   /** Address to use instead of the profile's server base URL (the registration check). */

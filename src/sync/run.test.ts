@@ -1,0 +1,305 @@
+import { describe, expect, it } from "vitest";
+import { SCREEN } from "../kit/addresses";
+import { readProfile } from "../kit/profile";
+import type { Ctx } from "../platform/context";
+import type { ClientDoc, FormDoc, WorkOrder } from "../store/documents";
+import { makeCtx, makeProfile } from "../testing/context";
+import type { FakeAnswer } from "../testing/fakeServer";
+import { makeArticleLine, makeLaborEntry } from "../testing/workingSet";
+import {
+  AFTER_RUN_DELAY,
+  LOGOUT_FAILED,
+  LOGOUT_MIN_MS,
+  logOut,
+  type OrderUploads,
+  RUN_FAILED,
+  SYNC_BUSY_HEADING,
+  SYNC_PATHS,
+  synchronizeAll,
+} from "./run";
+
+const P = SYNC_PATHS;
+
+function workOrder(id: string, overrides: Partial<WorkOrder> = {}): WorkOrder {
+  return {
+    _id: id,
+    id_entete: Number(id),
+    interventions: [],
+    articles: [],
+    photos: [],
+    compteur: "100",
+    date_debut: null,
+    ...overrides,
+  };
+}
+
+function uploads(log: string[], cf: { ok: boolean } = { ok: true }): OrderUploads {
+  return {
+    ExportCf: async () => {
+      log.push("ExportCf");
+      return cf.ok ? { ok: true, value: undefined } : { ok: false, reason: "status", message: "refused" };
+    },
+    ExportEmails: async () => {
+      log.push("ExportEmails");
+    },
+  };
+}
+
+async function setup(
+  docs: { orders?: WorkOrder[]; clients?: ClientDoc[]; forms?: FormDoc[] } = {},
+  answers: Partial<Record<keyof typeof P, FakeAnswer>> = {},
+) {
+  const made = makeCtx({ profile: makeProfile() });
+  made.ctx.cookies.set("idclient", "1");
+  for (const o of docs.orders ?? [workOrder("345")]) await made.ctx.db.get("tavrine_mobile").put(o);
+  for (const c of docs.clients ?? []) await made.ctx.db.get("tavrine_cli").put(c);
+  for (const f of docs.forms ?? []) await made.ctx.db.get("tavrine_db_interfaces").put(f);
+  made.fake
+    .on(P.labor, answers.labor ?? { json: [] })
+    .on(P.forms, answers.forms ?? { json: [] })
+    .on(P.clients, answers.clients ?? { text: "ok" })
+    .on(P.counter, answers.counter ?? { text: "1" })
+    .on(P.workOrders, answers.workOrders ?? { text: "ok" });
+  const paths = () => made.fake.requests.map((r) => r.path);
+  const ids = async () => {
+    const all = await made.ctx.db.get("tavrine_mobile").allDocs();
+    return all.ok ? all.value.map((d) => d._id) : [];
+  };
+  return { ...made, ctx: made.ctx as Ctx, paths, ids };
+}
+
+describe("the synchronisation run", () => {
+  it("with nothing recorded still sends the three uploads and a counter per work order, then downloads", async () => {
+    const log: string[] = [];
+    const { ctx, ui, clock, fake, paths } = await setup({ orders: [workOrder("10"), workOrder("9")] });
+    await synchronizeAll(ctx, uploads(log));
+    expect(log).toEqual(["ExportEmails", "ExportCf"]);
+    expect(paths()).toEqual([P.labor, P.forms, P.clients, P.counter, P.counter]);
+    expect(fake.requestsTo(P.labor)[0].body).toEqual({ database: "demo_db" });
+    expect(fake.requestsTo(P.forms)[0].body).toEqual({ idclient: "1", database: "demo_db" });
+    expect(fake.requestsTo(P.clients)[0].body).toEqual({ idclient: "1", database: "demo_db" });
+    // Store order: "10" before "9".
+    expect(fake.requestsTo(P.counter).map((r) => r.body)).toEqual([
+      { database: "demo_db", compteur: "100", date_debut: "", id_entete_ot: "10", probleme: "true" },
+      { database: "demo_db", compteur: "100", date_debut: "", id_entete_ot: "9", probleme: "true" },
+    ]);
+    expect(clock.waits).toEqual([AFTER_RUN_DELAY]);
+    expect(ui.events).toEqual([
+      { kind: "confirm", text: "voulez-vous vraiment synchroniser ?", answer: true },
+      { kind: "busy", text: SYNC_BUSY_HEADING },
+      { kind: "idle" },
+      { kind: "replace", address: `${SCREEN.loading}?termine=true` },
+    ]);
+  });
+
+  it("a cancel sends nothing", async () => {
+    const log: string[] = [];
+    const { ctx, ui, paths } = await setup();
+    ui.confirmAnswers.push(false);
+    await synchronizeAll(ctx, uploads(log));
+    expect(log).toEqual([]);
+    expect(paths()).toEqual([]);
+  });
+
+  it("sends every record once, in the order the server reads it, and removes the work orders it created", async () => {
+    const orders = [
+      workOrder("345", {
+        valide: 1,
+        synchronise: false,
+        date_soumission_technicien: "02-03-2026 10:00:00",
+        nom_signataire: "M. Durand",
+        interventions: [makeLaborEntry({ id: 1, temps: 0.5000001 })],
+        articles: [
+          makeArticleLine({ id: 1, type: "local", quantite: 3, dpa: 2.5 }),
+          makeArticleLine({ id: 2, modifie: true, quantite: 2.5 }),
+          makeArticleLine({ id: 3 }),
+        ],
+        photos: [
+          { id: 1, id_entete: "345", base: "data:image/png;base64,AAA", imgName: "vanne", date_envoi: "x" },
+        ],
+        notes: { username: "Luc Martin", memo_tech: "<p>ok</p>" },
+      }),
+      workOrder("346", { valide: 1 }),
+      workOrder("900", {
+        inserted: true,
+        valide: 1,
+        id_equipement: 501,
+        date_debut: "02-03-2026 08:00:00",
+        date_soumission_technicien: "02-03-2026 09:00:00",
+        description: "Fuite",
+      }),
+    ];
+    const clients: ClientDoc[] = [
+      {
+        _id: "12",
+        numero_client: 12,
+        client: "Clinique",
+        client_inserted: true,
+        client_modifie: true,
+        equipements: [],
+      },
+      {
+        _id: "13",
+        numero_client: 13,
+        client: "Mairie",
+        client_modifie: true,
+        equipements: [
+          { id_equipement: 7, id_parent: 0, designation: "Pompe", modifie: true },
+          { id_equipement: 9, id_parent: 7, designation: "Moteur", inserted: true, modifie: true },
+          { id_equipement: 11, id_parent: 0, designation: "Vanne" },
+        ],
+      },
+    ];
+    const form = (id: string, json: string | null, synchronized?: boolean): FormDoc => ({
+      _id: id,
+      id_form: 1,
+      id_entete_ot: 345,
+      nom_fichier: "Fiche",
+      description: null,
+      fichier: "f.html",
+      html: "<body>x</body>",
+      json,
+      ...(synchronized === undefined ? {} : { synchronized }),
+    });
+    const forms = [form("1-345", '{"a":1}', false), form("2-345", null), form("3-345", '{"b":2}')];
+    const { ctx, fake, ids } = await setup(
+      { orders, clients, forms },
+      { forms: { json: ["1-345", "77-1"] } },
+    );
+    await synchronizeAll(ctx, uploads([]));
+
+    expect(fake.requestsTo(P.labor)[0].body).toMatchObject({
+      "interventions[0][id]": "1",
+      "interventions[0][temps]": "0.5000001",
+    });
+    expect(fake.requestsTo(P.forms)[0].body).toEqual({
+      "interfaces[0][id_form]": "1",
+      "interfaces[0][id_entete_ot]": "345",
+      "interfaces[0][nom_fichier]": "Fiche",
+      "interfaces[0][data]": '{"a":1}',
+      "interfaces[0][form]": "<body>x</body>",
+      idclient: "1",
+      database: "demo_db",
+    });
+    const formDoc = await ctx.db.get("tavrine_db_interfaces").get("1-345");
+    expect(formDoc.ok && formDoc.value.synchronized).toBe(true);
+
+    const clientBody = fake.requestsTo(P.clients)[0].rawBody;
+    expect(fake.requestsTo(P.clients)[0].body).toMatchObject({
+      "clients[0][client]": "Clinique",
+      "clients[0][status]": "inserted",
+      "clients[1][numero_client]": "13",
+      "clients[1][status]": "updated",
+      "equipements[0][id_equipement]": "7",
+      "equipements[0][status]": "update",
+      "equipements[1][id_equipement]": "9",
+      "equipements[1][id_client]": "13",
+      "equipements[1][status]": "insert",
+    });
+    expect(clientBody).not.toContain("clients%5B2%5D");
+    expect(clientBody).not.toContain("equipements%5B2%5D");
+
+    const body = fake.requestsTo(P.workOrders)[0].body;
+    expect(body).toMatchObject({
+      "articles[0][id_article]": "88",
+      "articles[0][dpa]": "2.5",
+      "articles[0][id_entete]": "345",
+      "articles[0][quantite]": "3",
+      "articles[1][id]": "2",
+      "articles[1][modifie]": "true",
+      "articles[1][remove]": "false",
+      "articles[1][quantite]": "2",
+      "photos[0][basecode]": "data:image/png;base64,AAA",
+      "photos[0][titre]": "vanne",
+      "photos[0][id_entete]": "345",
+      "ots[0][id]": "345",
+      "ots[0][signature]": "",
+      "ots[0][signataire]": "M. Durand",
+      "notes[0][id_entete_ot]": "345",
+      "notes[0][memo_tech]": "<p>ok</p>",
+      "inserted[0][id_equipement]": "501",
+      "inserted[0][date_debut_ot]": "02-03-2026 08:00:00",
+      "inserted[0][date_soumission_technicien]": "02-03-2026 09:00:00",
+      "inserted[0][description]": "Fuite",
+      idclient: "1",
+      database: "demo_db",
+    });
+    // The device's own validated order goes as new only; 346 has no synchronise flag.
+    expect(Object.keys(body).filter((k) => k.startsWith("ots[1]"))).toEqual([]);
+    expect(Object.keys(body).filter((k) => k.startsWith("articles[2]"))).toEqual([]);
+    expect(await ids()).toEqual(["345", "346"]);
+  });
+
+  it.each([
+    ["labor", "refused", { status: 500 }, [P.labor]],
+    ["labor", "not JSON", { text: "<html>" }, [P.labor]],
+    ["forms", "not a list", { json: { ok: 1 } }, [P.labor, P.forms]],
+    ["forms", "dropped", { drop: true }, [P.labor, P.forms]],
+    ["clients", "refused", { status: 503 }, [P.labor, P.forms, P.clients]],
+    ["workOrders", "refused", { status: 500 }, [P.labor, P.forms, P.clients, P.counter, P.workOrders]],
+  ] as const)(
+    "a %s upload %s stops the run there, closes the cover and says nothing is lost",
+    async (step, _n, answer, sent) => {
+      const orders = [workOrder("900", { inserted: true, notes: { username: "u", memo_tech: "m" } })];
+      const { ctx, ui, paths, ids, fake, clock } = await setup({ orders }, { [step]: answer });
+      await synchronizeAll(ctx, uploads([]));
+      expect(paths()).toEqual(sent);
+      expect(await ids()).toEqual(["900"]);
+      expect(ui.events.slice(-2)).toEqual([{ kind: "idle" }, { kind: "alert", text: RUN_FAILED }]);
+      expect(ui.opened).toEqual([]);
+      expect(clock.waits).toEqual([]);
+
+      // Once the server answers again, a retry completes and the new work order goes once.
+      fake.on(P[step], step === "forms" ? { json: [] } : step === "labor" ? { json: [] } : { text: "ok" });
+      await synchronizeAll(ctx, uploads([]));
+      expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
+      expect(await ids()).toEqual([]);
+    },
+  );
+
+  it("a failed counter update is ignored", async () => {
+    const { ctx, ui } = await setup({}, { counter: { status: 500 } });
+    await synchronizeAll(ctx, uploads([]));
+    expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
+  });
+
+  it("a refused order upload stops the run before the labor upload", async () => {
+    const log: string[] = [];
+    const { ctx, ui, paths } = await setup();
+    await synchronizeAll(ctx, uploads(log, { ok: false }));
+    expect(paths()).toEqual([]);
+    expect(ui.alerts).toEqual([RUN_FAILED]);
+  });
+
+  it("two starts at once make one run", async () => {
+    const { ctx, fake } = await setup();
+    await Promise.all([synchronizeAll(ctx, uploads([])), synchronizeAll(ctx, uploads([]))]);
+    expect(fake.requestsTo(P.labor)).toHaveLength(1);
+  });
+});
+
+describe("logout", () => {
+  it("uploads the orders and everything recorded, waits at least 2000 ms, then ends the session", async () => {
+    const log: string[] = [];
+    const { ctx, ui, kv, clock, paths } = await setup();
+    await logOut(ctx, uploads(log));
+    expect(log).toEqual(["ExportEmails", "ExportCf"]);
+    expect(paths()).toEqual([P.labor, P.forms, P.clients, P.counter]);
+    expect(clock.waits).toEqual([LOGOUT_MIN_MS]);
+    expect(ui.events.map((e) => e.kind)).toEqual(["busy", "idle", "replace"]);
+    expect(ui.opened).toEqual([SCREEN.login]);
+    expect(readProfile(kv)).toEqual({ serveur_url: makeProfile().serveur_url });
+  });
+
+  it("whose run fails keeps the session and everything on the phone, and says so", async () => {
+    const { ctx, ui, kv, ids } = await setup({}, { workOrders: { drop: true } });
+    await ctx.db
+      .get("tavrine_mobile")
+      .update("345", (o) => (o ? { ...o, notes: { username: "u", memo_tech: "m" } } : o));
+    await logOut(ctx, uploads([]));
+    expect(ui.alerts).toEqual([LOGOUT_FAILED]);
+    expect(ui.opened).toEqual([]);
+    expect(readProfile(kv)).toEqual(makeProfile());
+    expect(await ids()).toEqual(["345"]);
+  });
+});

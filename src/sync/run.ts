@@ -1,0 +1,217 @@
+import type { Result } from "../common/result";
+import { SCREEN } from "../kit/addresses";
+import { readSession, type Session } from "../kit/profile";
+import type { Ctx } from "../platform/context";
+import { endSession } from "../session";
+import type { ClientDoc, FormDoc, WorkOrder } from "../store/documents";
+import { clientRecords, formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
+
+export const SYNC_QUESTION = "voulez-vous vraiment synchroniser ?";
+export const SYNC_BUSY_HEADING = "Synchronisation en cours...";
+export const LOGOUT_MODAL_TEXT = "Déconnexion...";
+/** The logout modal stays up at least this long, so it is read rather than flashed. */
+export const LOGOUT_MIN_MS = 2000;
+/** Ms between the end of a run and the download of a fresh working set. */
+export const AFTER_RUN_DELAY = 2000;
+
+export const RUN_FAILED =
+  "La synchronisation n'a pas pu aller au bout. Rien n'est perdu : tout reste sur le téléphone, vous pourrez la relancer.";
+export const LOGOUT_FAILED =
+  "La synchronisation n'a pas pu aller au bout : vous restez connecté pour ne rien perdre. Réessayez la déconnexion quand le serveur répondra.";
+
+export const SYNC_PATHS = {
+  labor: "/mobile_php/intervention_update_mobile.php",
+  forms: "/formulaires/donnees_php_mobile.php",
+  clients: "/mobile_php/synchronize_1.php",
+  counter: "/mobile_php/intervention_compteur_update.php",
+  workOrders: "/mobile_php/synchronize.php",
+} as const;
+
+/** The step of the chain that stopped a run. */
+export type RunStep = "orders" | "labor" | "forms" | "clients" | "workOrders" | "store";
+export type RunResult = Result<void, RunStep>;
+
+/** The order, quote and recipient uploads that open the menu's run. */
+export interface OrderUploads {
+  /** Lets the run go on when it gives ok. */
+  ExportCf(ctx: Ctx): Promise<Result<unknown>>;
+  ExportEmails(ctx: Ctx): Promise<unknown>;
+}
+
+type SyncCtx = Pick<Ctx, "db" | "server" | "kv" | "cookies" | "ui" | "clock">;
+
+const stopped = (reason: RunStep, failure: { message: string } | undefined): RunResult => ({
+  ok: false,
+  reason,
+  message: failure?.message ?? reason,
+});
+
+async function all<T>(ctx: SyncCtx, name: "tavrine_mobile" | "tavrine_cli" | "tavrine_db_interfaces") {
+  const found = await ctx.db.get(name).allDocs();
+  return found.ok ? { ok: true as const, value: found.value as unknown as T[] } : found;
+}
+
+/**
+ * The chain from the labor upload: labor, forms, clients and equipment, counters and work
+ * orders. Each step starts when the one before succeeded; a failed step stops the run and
+ * nothing after it is sent or removed.
+ */
+export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<RunResult> {
+  const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
+  if (!orders.ok) return stopped("store", orders);
+  const labor = await ctx.server.post(
+    SYNC_PATHS.labor,
+    { interventions: laborRecords(orders.value), database: session.database },
+    // The answer must be JSON; its content is not used.
+    "json",
+  );
+  if (!labor.ok) return stopped("labor", labor);
+  return synchronize_Out(ctx, session);
+}
+
+/** Steps 2 to 5 of the chain and the end of the run. */
+export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<RunResult> {
+  const idclient = ctx.cookies.get("idclient") ?? String(session.idclient);
+  const { database } = session;
+
+  const clients = await all<ClientDoc>(ctx, "tavrine_cli");
+  if (!clients.ok) return stopped("store", clients);
+  const { clients: clientList, equipements } = clientRecords(clients.value);
+
+  const forms = await all<FormDoc>(ctx, "tavrine_db_interfaces");
+  if (!forms.ok) return stopped("store", forms);
+  const taken = await ctx.server.post(
+    SYNC_PATHS.forms,
+    { interfaces: formRecords(forms.value), idclient: session.idclient, database },
+    "list",
+  );
+  if (!taken.ok) return stopped("forms", taken);
+  const formDb = ctx.db.get("tavrine_db_interfaces");
+  for (const id of taken.value) {
+    if (typeof id !== "string" && typeof id !== "number") continue;
+    // An id that names no form is ignored.
+    await formDb.update(String(id), (form) => (form ? { ...form, synchronized: true } : undefined));
+  }
+
+  const sent = await ctx.server.post(
+    SYNC_PATHS.clients,
+    { clients: clientList, equipements, idclient, database },
+    "text",
+  );
+  if (!sent.ok) return stopped("clients", sent);
+
+  const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
+  if (!orders.ok) return stopped("store", orders);
+  const counters = orders.value.map((order) =>
+    ctx.server
+      .post(
+        SYNC_PATHS.counter,
+        {
+          database,
+          compteur: order.compteur as string | number | null,
+          date_debut: order.date_debut,
+          id_entete_ot: order.id_entete,
+          probleme: true,
+        },
+        "text",
+      )
+      // A failed counter update is ignored; the client has logged it.
+      .then(() => undefined),
+  );
+  const lists = workOrderRecords(orders.value, {
+    id_intervenant: session.id_intervenant,
+    idClient: idclient,
+    nom_utilisateur: session.nom_utilisateur,
+  });
+  let result: RunResult = { ok: true, value: undefined };
+  if (hasWorkOrderRecords(lists)) {
+    const upload = await ctx.server.post(SYNC_PATHS.workOrders, { ...lists, idclient, database }, "text");
+    if (!upload.ok) result = stopped("workOrders", upload);
+    else {
+      const mobile = ctx.db.get("tavrine_mobile");
+      for (const order of orders.value.filter((o) => o.inserted === true)) {
+        const removed = await mobile.remove({ _id: order._id, _rev: order._rev as string });
+        if (!removed.ok)
+          console.warn(`synchronisation: work order ${order._id} sent but not removed`, removed.message);
+      }
+    }
+  }
+  await Promise.all(counters);
+  return result;
+}
+
+let running: Promise<unknown> | undefined;
+
+/** Only one run at a time: a second start while one runs joins it. */
+function once<T>(run: () => Promise<T>): Promise<T> {
+  running ??= run().finally(() => {
+    running = undefined;
+  });
+  return running as Promise<T>;
+}
+
+/**
+ * Menu entry "Synchronisation": the order, quote and recipient uploads, then the chain, then
+ * a fresh working set. A run that stops closes its cover and says that nothing was lost.
+ */
+export async function synchronizeAll(ctx: Ctx, uploads: OrderUploads): Promise<void> {
+  if (!(await ctx.ui.confirm(SYNC_QUESTION))) return;
+  const session = readSession(ctx.kv);
+  if (!session) return;
+  await once(async () => {
+    ctx.ui.busy(SYNC_BUSY_HEADING);
+    let result: RunResult;
+    try {
+      const recipients = uploads.ExportEmails(ctx).catch((error) => console.warn("recipients upload", error));
+      const orders = await uploads.ExportCf(ctx);
+      result = orders.ok ? await synchronizeMo(ctx, session) : stopped("orders", orders);
+      await recipients;
+    } catch (error) {
+      console.warn("synchronisation stopped", error);
+      result = stopped("store", { message: String(error) });
+    }
+    if (!result.ok) {
+      console.warn(`synchronisation stopped at ${result.reason}: ${result.message}`);
+      ctx.ui.idle();
+      await ctx.ui.alert(RUN_FAILED);
+      return;
+    }
+    await ctx.clock.after(AFTER_RUN_DELAY);
+    ctx.ui.idle();
+    ctx.ui.replace(`${SCREEN.loading}?termine=true`);
+  });
+}
+
+/**
+ * Menu entry "Se déconnecter": everything recorded is uploaded (the orders, quotes and
+ * recipients first, so none is lost when the login screen empties the store), then the session
+ * ends. When the upload fails the technician stays logged in with everything kept.
+ */
+export async function logOut(ctx: Ctx, uploads: OrderUploads): Promise<void> {
+  const session = readSession(ctx.kv);
+  await once(async () => {
+    ctx.ui.busy(LOGOUT_MODAL_TEXT, "spinner");
+    const shown = ctx.clock.after(LOGOUT_MIN_MS);
+    let result: RunResult = { ok: true, value: undefined };
+    try {
+      if (session) {
+        const recipients = uploads
+          .ExportEmails(ctx)
+          .catch((error) => console.warn("recipients upload", error));
+        const orders = await uploads.ExportCf(ctx);
+        result = orders.ok ? await synchronizeMo(ctx, session) : stopped("orders", orders);
+        await recipients;
+      }
+    } catch (error) {
+      result = stopped("store", { message: String(error) });
+    }
+    await shown;
+    ctx.ui.idle();
+    if (!result.ok) {
+      console.warn(`logout: synchronisation stopped at ${result.reason}: ${result.message}`);
+      await ctx.ui.alert(LOGOUT_FAILED);
+      return;
+    }
+    endSession(ctx);
+  });
+}
