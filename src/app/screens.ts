@@ -7,6 +7,7 @@ import type { ScreenTable, TabContents } from "../kit/screenTable";
 import { laborScreens, laborTabs } from "../labor/screens";
 import { partsScreens, partsTabs } from "../parts/screens";
 import { sessionScreens } from "../session/screens";
+import { syncScreens } from "../sync/screens";
 import { equipmentWorkScreens, equipmentWorkTabs } from "../workorders/equipmentWorkScreens";
 import { workorderScreens, workorderTabs } from "../workorders/screens";
 
@@ -36,4 +37,5 @@ export const screens: ScreenTable = {
   ...captureScreens,
   ...clientScreens,
   ...formScreens,
+  ...syncScreens,
 };
