@@ -280,12 +280,16 @@ test("logging out shows the modal and leads to the login screen", async ({ page,
   expect(await countDocs(page, "tavrine_mo")).toBe(1);
 });
 
-test("Synchronisation asks first, then downloads the working set again", async ({ page, baseURL }) => {
+test("Synchronisation asks first, uploads, then downloads the working set again and says so", async ({
+  page,
+  baseURL,
+}) => {
   await startSession(page, baseURL as string);
   await openMenu(page);
   await menu(page).getByText("Synchronisation").click();
   await confirmAlert(page, "voulez-vous vraiment synchroniser ?", "OK");
-  await expect(page.locator("ion-title", { hasText: "Tavrine" })).toBeVisible();
+  await expect(page.getByRole("alertdialog", { name: "Synchronisation en cours..." })).toBeVisible();
+  await expect(page.locator("ion-title", { hasText: "Tavrine" })).toBeVisible({ timeout: 30_000 });
   await expect(tiles(page)).toHaveCount(8, { timeout: 30_000 });
-  await expect(page.locator("ion-toast")).toHaveCount(0);
+  await expect(page.locator("ion-toast")).toContainText("Synchronisation terminé !");
 });

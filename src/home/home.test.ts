@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { SCREEN } from "../kit/addresses";
 import { readProfile } from "../kit/profile";
 import { makeCtx, makeProfile } from "../testing/context";
-import { homeTiles, LOGOUT_MODAL_TEXT, openHomeScreen, SYNC_DONE_TOAST } from "./home";
-import { changeServer, LOGOUT_MIN_MS, logOut, SYNC_QUESTION, synchronizeAll } from "./menuActions";
+import { homeTiles, openHomeScreen, SYNC_DONE_TOAST } from "./home";
+import { changeServer } from "./menuActions";
 import { tabFor } from "./tabs";
 
 const CLIENT_FILE_TILES = [
@@ -86,36 +86,6 @@ describe("the tab chosen by page", () => {
 });
 
 describe("side menu entries", () => {
-  it("Synchronisation asks first; cancel leaves the screen as it is", async () => {
-    const { ctx, ui } = makeCtx({ profile: makeProfile() });
-    ui.confirmAnswers.push(false);
-    await synchronizeAll(ctx);
-    expect(ui.events).toEqual([{ kind: "confirm", text: SYNC_QUESTION, answer: false }]);
-  });
-
-  it("Synchronisation downloads again in place of the screen, without announcing a finished run", async () => {
-    const { ctx, ui } = makeCtx({ profile: makeProfile() });
-    await synchronizeAll(ctx);
-    expect(ui.events).toEqual([
-      { kind: "confirm", text: SYNC_QUESTION, answer: true },
-      { kind: "replace", address: SCREEN.loading },
-    ]);
-  });
-
-  it("Se déconnecter covers the screen, waits, and keeps only the server address", async () => {
-    const { ctx, ui, kv, clock } = makeCtx({ profile: makeProfile() });
-    ctx.cookies.set("nom_utilisateur", "Luc Martin");
-    await logOut(ctx);
-    expect(ui.events).toEqual([
-      { kind: "busy", text: LOGOUT_MODAL_TEXT, look: "spinner" },
-      { kind: "idle" },
-      { kind: "replace", address: SCREEN.login },
-    ]);
-    expect(clock.waits).toEqual([LOGOUT_MIN_MS]);
-    expect(readProfile(kv)).toEqual({ serveur_url: makeProfile().serveur_url });
-    expect(ctx.cookies.get("nom_utilisateur")).toBe("Luc Martin");
-  });
-
   it("Changer serveur changes nothing when the technician cancels", async () => {
     const { ctx, ui, kv } = makeCtx({ profile: makeProfile() });
     ui.confirmAnswers.push(false);

@@ -10,9 +10,6 @@ export interface HomeTile {
 
 export const SYNC_DONE_TOAST = "Synchronisation terminé !";
 export const SYNC_DONE_TOAST_MS = 3000;
-/** Heading of the busy overlay while a synchronisation run covers the screen. */
-export const SYNC_BUSY_HEADING = "Synchronisation en cours...";
-export const LOGOUT_MODAL_TEXT = "Déconnexion...";
 
 /**
  * The home tiles in screen order. Single-client mode has no client file and no quotes: its
