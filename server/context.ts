@@ -5,6 +5,8 @@ export interface ServerContext {
   db: Db;
   /** The moment used for server-side dates; tests may fix it. */
   now: () => Date;
+  /** One line about something refused or changed; never a password or a whole request. */
+  warn: (message: string) => void;
 }
 
 export class HttpError extends Error {

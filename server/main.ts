@@ -11,6 +11,7 @@ const { values } = parseArgs({
     scale: { type: "string" },
     fresh: { type: "boolean", default: false },
     "test-mode": { type: "boolean", default: false },
+    payload: { type: "boolean", default: false },
   },
 });
 
@@ -24,13 +25,16 @@ const testMode = values["test-mode"] || env.SERVER_TEST_MODE === "1";
 const requestLog = env.REQUEST_LOG;
 const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const scale = values.scale === undefined ? 0 : Number(values.scale);
+const payload = values.payload || env.SEED_PAYLOAD === "1";
 if (!Number.isInteger(scale) || scale < 0) {
   console.error("--scale attend un entier positif");
   process.exit(2);
 }
 
 mkdirSync(dataDir, { recursive: true });
-const dbFile = join(dataDir, scale > 0 ? `brumelo-scale-${scale}.db` : "brumelo.db");
+// Each dataset has its own file, so a start with other options never finds a database
+// seeded differently.
+const dbFile = join(dataDir, `brumelo${scale > 0 ? `-scale-${scale}` : ""}${payload ? "-payload" : ""}.db`);
 if (values.fresh) {
   for (const suffix of ["", "-wal", "-shm"]) rmSync(dbFile + suffix, { force: true });
 }
@@ -45,6 +49,7 @@ const app = await buildServer({
   testMode,
   demoPassword,
   scale,
+  payload,
   logger: true,
   requestSink: requestLog
     ? (entry: LoggedRequest) => appendFileSync(requestLog, `${JSON.stringify(entry)}\n`)
@@ -67,6 +72,9 @@ const password = !seededNow
     ? `"${demoPassword}"`
     : "celui de DEMO_PASSWORD";
 console.log(`Comptes de démonstration : ${demoUserNames(db).join(", ")} — mot de passe : ${password}`);
+if (payload) {
+  console.log("Données piégées : chaque texte affiché par l'application contient un script (window.__xss).");
+}
 if (testMode) {
   console.log(
     `Mode test : journal des requêtes et injection de pannes sous /__test/${requestLog ? `, journal écrit dans ${requestLog}` : ""}`,

@@ -1,16 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "./db/schema";
-import { startTestServer, type TestServer } from "./testServer";
+import { encodeForm, startTestServer, type TestServer } from "./testServer";
 
 type Rec = Record<string, unknown>;
 const DB = "demo_brumelo";
 
 let server: TestServer;
 let db: Db;
+let warnings: string[];
 
 beforeEach(async () => {
   db = openDatabase(":memory:");
-  server = await startTestServer({ db, now: () => new Date(2025, 5, 20, 12, 0, 0) });
+  warnings = [];
+  server = await startTestServer({
+    db,
+    now: () => new Date(2025, 5, 20, 12, 0, 0),
+    warn: (m) => warnings.push(m),
+  });
 });
 afterEach(async () => {
   await server.close();
@@ -102,6 +108,67 @@ describe("labor upload", () => {
       temps: 1.5,
       code_mo: "NET",
     });
+  });
+
+  it.each([
+    ["a duration that is not a number", { temps: "NaN" }, "temps"],
+    ["a text duration", { temps: "une heure" }, "temps"],
+    ["an infinite duration", { temps: "Infinity" }, "temps"],
+    ["hours that are not a number", { temps_h: "x", temps_m: "30" }, "temps_h"],
+    ["minutes that are not a number", { temps_h: "1", temps_m: "NaN" }, "temps_m"],
+  ])("stores %s as no duration, says so, and keeps the other entries", async (_name, duration, member) => {
+    const ot = await startedWorkOrder();
+    const entry = (id: number, description: string, time: Rec) => ({
+      id,
+      id_entete_ot: ot.id,
+      date_maintenance: "2025-06-20",
+      intervenant: "Julien Moreau",
+      description,
+      code_mo: "NET",
+      libelle_mo: "Nettoyage des installations",
+      ...time,
+    });
+    const body = encodeForm({
+      interventions: [entry(901, "Durée illisible", duration), entry(902, "Durée lue", { temps: "0,5" })],
+      database: DB,
+    });
+    const answer = await (await server.post("/mobile_php/intervention_update_mobile.php", body)).json();
+    expect(answer.interventions.map((r: Rec) => r.success)).toEqual([true, true]);
+    const after = await laborOf(ot.id);
+    expect(after.find((e) => e.description === "Durée illisible")?.temps).toBeNull();
+    expect(after.find((e) => e.description === "Durée lue")?.temps).toBe(0.5);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`OT ${ot.id}`);
+    expect(warnings[0]).toContain(member);
+    expect(warnings[0]).not.toContain("Durée illisible");
+  });
+
+  it("stores an entry sent without any duration as no duration, not as 0", async () => {
+    const ot = await startedWorkOrder();
+    await server.postJson("/mobile_php/intervention_update_mobile.php", {
+      interventions: [{ id: 950, id_entete_ot: ot.id, description: "Sans durée", temps: null }],
+      database: DB,
+    });
+    expect((await laborOf(ot.id)).find((e) => e.description === "Sans durée")?.temps).toBeNull();
+  });
+
+  it("refuses an unreadable entry alone and stores the others", async () => {
+    const ot = await startedWorkOrder();
+    const good = encodeForm({
+      interventions: [{ id: 960, id_entete_ot: ot.id, description: "Entrée lisible", temps: 1 }],
+    });
+    const body = [
+      `database=${DB}`,
+      good,
+      "interventions[1]=texte",
+      `interventions[2][id]=961&interventions[2][id_entete_ot]=${ot.id}&interventions[2][description][x]=1`,
+    ].join("&");
+    const res = await server.post("/mobile_php/intervention_update_mobile.php", body);
+    expect(res.status).toBe(200);
+    const answer = await res.json();
+    expect(answer.interventions.map((r: Rec) => r.success)).toEqual([true, false, false]);
+    expect((await laborOf(ot.id)).find((e) => e.description === "Entrée lisible")?.temps).toBe(1);
+    expect(warnings).toHaveLength(2);
   });
 
   it("accepts a run without labor entries", async () => {

@@ -11,8 +11,17 @@ import { articleLines, laborEntries, listWorkOrders } from "../data/workorders";
 import { BadRequest, int, requiredInt, text } from "../params";
 import { allParams } from "./request";
 
+/**
+ * Most client numbers in one equipment request. The app sends its whole client file,
+ * 2,016 clients on the scale dataset; every number costs a lookup and a place in the answer.
+ */
+export const MAX_CLIENT_IDS = 50_000;
+
+/** The posted client numbers, each once, in the order of their first place. */
 function clientIdList(raw: string | null): number[] {
   if (raw === null) return [];
+  // A number takes at least two characters in the list ("1,"): a longer text holds too many.
+  if (raw.length > MAX_CLIENT_IDS * 24) throw tooManyClients();
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -20,11 +29,18 @@ function clientIdList(raw: string | null): number[] {
     throw new BadRequest("idClients : texte JSON illisible");
   }
   if (!Array.isArray(parsed)) throw new BadRequest("idClients : liste JSON attendue");
-  return parsed.map((v) => {
+  if (parsed.length > MAX_CLIENT_IDS) throw tooManyClients();
+  const ids = parsed.map((v) => {
     const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
     if (!Number.isInteger(n)) throw new BadRequest("idClients : numéro de client invalide");
     return n;
   });
+  // A repeated number would repeat that client's whole equipment tree in the answer.
+  return [...new Set(ids)];
+}
+
+function tooManyClients(): HttpError {
+  return new HttpError(413, `idClients : plus de ${MAX_CLIENT_IDS} clients demandés`);
 }
 
 export function importRoutes(app: FastifyInstance, ctx: ServerContext): void {

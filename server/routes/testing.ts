@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { BadRequest, type Params } from "../params";
+import { HttpError } from "../context";
+import { BadRequest, type Params, text } from "../params";
 
 export interface LoggedRequest {
   time: string;
@@ -10,6 +11,22 @@ export interface LoggedRequest {
 }
 
 export type RequestSink = (entry: LoggedRequest) => void;
+
+export interface RequestLogLimits {
+  entries: number;
+  /** Characters of the entries as JSON; the oldest entries go first. */
+  bytes: number;
+}
+
+// Enough for every journey of a browser test run; a flood of big uploads no longer piles up.
+export const REQUEST_LOG_LIMITS: RequestLogLimits = { entries: 5000, bytes: 64 * 1024 * 1024 };
+
+export interface TestingOptions {
+  sink?: RequestSink;
+  limits?: RequestLogLimits;
+  /** Empties the database and seeds the demo again, with the payload texts when asked. */
+  reseed?: (payload: boolean) => void;
+}
 
 interface Fault {
   path: string;
@@ -49,12 +66,43 @@ function readFault(body: unknown): Fault {
   return { path: pathOf(b.path), kind: b.kind as Fault["kind"], status, ms, times };
 }
 
+/** The newest requests, within a number of entries and of bytes. */
+class RequestLog {
+  private entries: { entry: LoggedRequest; bytes: number }[] = [];
+  private bytes = 0;
+
+  constructor(private readonly limits: RequestLogLimits) {}
+
+  add(entry: LoggedRequest, bytes: number): void {
+    this.entries.push({ entry, bytes });
+    this.bytes += bytes;
+    // The newest entry stays even alone over the byte limit: it is what a test looks at.
+    while (
+      this.entries.length > 1 &&
+      (this.entries.length > this.limits.entries || this.bytes > this.limits.bytes)
+    ) {
+      this.bytes -= this.entries.shift()?.bytes ?? 0;
+    }
+  }
+
+  list(): LoggedRequest[] {
+    return this.entries.map((e) => e.entry);
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.bytes = 0;
+  }
+}
+
 /**
- * Test mode: every request is logged (memory, and the optional sink), and faults can be
- * injected per path. Registered only when the server runs in test mode.
+ * Test mode: every request is logged (memory, and the optional sink), faults can be
+ * injected per path, and the database can be seeded again. Registered only when the
+ * server runs in test mode.
  */
-export function testingRoutes(app: FastifyInstance, sink: RequestSink | undefined): void {
-  const log: LoggedRequest[] = [];
+export function testingRoutes(app: FastifyInstance, options: TestingOptions = {}): void {
+  const { sink, reseed } = options;
+  const log = new RequestLog(options.limits ?? REQUEST_LOG_LIMITS);
   let faults: Fault[] = [];
 
   app.addHook("preHandler", async (req: FastifyRequest, reply: FastifyReply) => {
@@ -67,7 +115,8 @@ export function testingRoutes(app: FastifyInstance, sink: RequestSink | undefine
       query: redact(req.query ?? {}),
       body: req.body === undefined ? null : redact(req.body),
     };
-    log.push(entry);
+    // Measured on the entry itself: a chunked body has no length header.
+    log.add(entry, JSON.stringify(entry).length);
     sink?.(entry);
     const fault = faults.find((f) => f.path === path);
     if (!fault) return;
@@ -91,9 +140,9 @@ export function testingRoutes(app: FastifyInstance, sink: RequestSink | undefine
     }
   });
 
-  app.get("/__test/requests", async () => log);
+  app.get("/__test/requests", async () => log.list());
   app.post("/__test/reset", async () => {
-    log.length = 0;
+    log.clear();
     faults = [];
     return { ok: true };
   });
@@ -105,5 +154,12 @@ export function testingRoutes(app: FastifyInstance, sink: RequestSink | undefine
   app.post("/__test/clear-faults", async () => {
     faults = [];
     return { ok: true };
+  });
+  // `payload=1` seeds the payload texts; without it the plain demo comes back.
+  app.post("/__test/seed", async (req) => {
+    if (!reseed) throw new HttpError(404, "pas de base à réensemencer");
+    const payload = text((req.query as Params).payload) === "1";
+    reseed(payload);
+    return { ok: true, payload };
   });
 }

@@ -3,7 +3,7 @@ import { HttpError, requireDatabase, type ServerContext } from "../context";
 import { userByName } from "../data/users";
 import { serverDate } from "../dates";
 import { batchFingerprints } from "../fingerprint";
-import { asRecords, int, type Params, requiredInt, text } from "../params";
+import { asList, asRecords, int, type Params, requiredInt, text } from "../params";
 import { storeClientsAndEquipment } from "../uploads/clients";
 import { updateCounter } from "../uploads/counters";
 import { storeFilledForms } from "../uploads/forms";
@@ -33,13 +33,14 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post("/mobile_php/intervention_update_mobile.php", async (req) => {
     const p = allParams(req);
     const base = requireDatabase(ctx, p);
-    const results = storeLaborEntries(db, base, asRecords(p.interventions, "interventions"));
+    const results = storeLaborEntries(db, base, asList(p.interventions, "interventions"), ctx.warn);
     return { success: true, interventions: results };
   });
 
   app.post("/mobile_php/intervention_update_mobile_temp.php", async (req) => {
     const p = allParams(req);
-    return storeLaborEntries(db, requireDatabase(ctx, p), asRecords(p.interventions, "interventions"));
+    const base = requireDatabase(ctx, p);
+    return storeLaborEntries(db, base, asList(p.interventions, "interventions"), ctx.warn);
   });
 
   app.post("/formulaires/donnees_php_mobile.php", async (req) => {
