@@ -24,6 +24,22 @@ export function resourceReferences(pageLocation: string): string {
   );
 }
 
+// The references exactly as `resourceReferences` writes them, at the very end of a page file.
+const REFERENCES_AT_END = new RegExp(
+  `\\n<link rel="stylesheet" href="[^"]*">\\n<meta name="${FORM_PAGE_MARKER}" content="[^"]*">\\n$`,
+);
+
+/**
+ * The page the viewer shows for a page file: its markup with the references of the app as it
+ * runs now (the style sheet's address changes with every build of the app and with the address
+ * it is served from), or undefined for content this app did not write.
+ */
+export function viewerPage(content: string, pageLocation: string): string | undefined {
+  const references = REFERENCES_AT_END.exec(content);
+  if (!references) return undefined;
+  return content.slice(0, references.index) + resourceReferences(pageLocation);
+}
+
 /** Creates an empty page file at the root of the file area, unless one of that name exists. */
 export async function CREATEFILE(ctx: Pick<Ctx, "files">, name: string): Promise<void> {
   try {
