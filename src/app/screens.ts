@@ -7,6 +7,7 @@ import type { ScreenTable, TabContents } from "../kit/screenTable";
 import { laborScreens, laborTabs } from "../labor/screens";
 import { partsScreens, partsTabs } from "../parts/screens";
 import { sessionScreens } from "../session/screens";
+import { supplierScreens, supplierTabs } from "../suppliers/screens";
 import { syncScreens } from "../sync/screens";
 import { equipmentWorkScreens, equipmentWorkTabs } from "../workorders/equipmentWorkScreens";
 import { workorderScreens, workorderTabs } from "../workorders/screens";
@@ -22,6 +23,7 @@ export const tabContents: TabContents = {
   ...partsTabs,
   ...captureTabs,
   ...clientTabs,
+  ...supplierTabs,
   ...formTabs,
 };
 
@@ -36,6 +38,7 @@ export const screens: ScreenTable = {
   ...partsScreens,
   ...captureScreens,
   ...clientScreens,
+  ...supplierScreens,
   ...formScreens,
   ...syncScreens,
 };

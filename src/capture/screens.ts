@@ -1,7 +1,29 @@
-import type { ScreenTable, TabContents } from "../kit/screenTable";
+import { lazy } from "react";
+import { SCREEN } from "../kit/addresses";
+import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
+import { openNote } from "./note";
+import { openPhotoHistory } from "./photos";
+
+const SignatureScreen = lazy(() => import("./SignatureScreen").then((m) => ({ default: m.SignatureScreen })));
+const NoteScreen = lazy(() => import("./NoteScreen").then((m) => ({ default: m.NoteScreen })));
+const PhotosScreen = lazy(() => import("./PhotosScreen").then((m) => ({ default: m.PhotosScreen })));
+const PhotosHistoryScreen = lazy(() =>
+  import("./PhotosHistoryScreen").then((m) => ({ default: m.PhotosHistoryScreen })),
+);
 
 /** The screens of this part of the app, by address. */
-export const captureScreens: ScreenTable = {};
+export const captureScreens: ScreenTable = {
+  // Opens blank every time: neither a stored signature nor a stored name is shown.
+  [SCREEN.signature]: defineScreen({ component: SignatureScreen, checks: "session" }),
+  [SCREEN.note]: defineScreen({ component: NoteScreen, checks: "session", load: openNote }),
+  [SCREEN.photos]: defineScreen({ component: PhotosScreen, checks: "session" }),
+  // Pushed over the photo screen with the photos; opened by address it reads them itself.
+  [SCREEN.photosHistory]: defineScreen({
+    component: PhotosHistoryScreen,
+    checks: "session",
+    load: openPhotoHistory,
+  }),
+};
 
 /** The lists it shows under tabs of the main tabbed screen. */
 export const captureTabs: TabContents = {};

@@ -1,10 +1,12 @@
 import type { Ctx } from "../platform/context";
+import { ExportCf, ExportEmails } from "./orderUploads";
 import { logOut as logOutWith, type OrderUploads, synchronizeAll as synchronizeAllWith } from "./run";
 
-// The order, quote and recipient uploads that open every run.
+// The order, quote and recipient uploads that open every run; the recipient list upload has
+// no follow-up here.
 const orderUploads: OrderUploads = {
-  ExportCf: async () => ({ ok: true, value: undefined }),
-  ExportEmails: async () => undefined,
+  ExportCf: (ctx) => ExportCf(ctx),
+  ExportEmails: (ctx) => ExportEmails(ctx),
 };
 
 /** Menu entry "Synchronisation". */

@@ -1,0 +1,30 @@
+// The notes screen's rich-text editor: Quill with the snow theme and its default toolbar,
+// loaded with the screen that needs it. Its content goes in and out as markup.
+
+export interface RichTextEditor {
+  /** The content as markup. */
+  getMarkup(): string;
+  /**
+   * Shows the markup as the content. It goes through Quill's own reading of markup, so only
+   * what the editor knows how to show reaches the page; nothing in it runs.
+   */
+  setMarkup(markup: string): void;
+}
+
+// Only what the default toolbar offers (and the indentation of list items). Markup read into the
+// editor keeps nothing else: no pictures, frames or videos reach the page from a memo.
+const TOOLBAR_FORMATS = ["header", "bold", "italic", "underline", "link", "list", "indent"];
+
+/** Creates the editor inside `host` (an element React leaves alone). */
+export async function createRichText(host: HTMLElement): Promise<RichTextEditor> {
+  const [{ default: Quill }] = await Promise.all([import("quill"), import("quill/dist/quill.snow.css")]);
+  const area = document.createElement("div");
+  host.append(area);
+  const quill = new Quill(area, { theme: "snow", formats: TOOLBAR_FORMATS });
+  return {
+    getMarkup: () => quill.getSemanticHTML(),
+    setMarkup: (markup) => {
+      quill.setContents(quill.clipboard.convert({ html: markup }), "silent");
+    },
+  };
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import type { WorkOrder } from "../store/documents";
+import { makeCtx } from "../testing/context";
+import { NO_NAME_ALERT, RETURN_DELAY, SAVING_COVER, saveSignature, UNSIGNED_ALERT } from "./signature";
+import { baseLine, boardSize, drawInk, type Pen, paintBlankBoard } from "./signatureBoard";
+import { smoothStroke } from "./strokes";
+
+const BLANK = "data:image/png;base64,BLANK";
+const SIGNED = "data:image/png;base64,SIGNED";
+
+const makeWorkOrder = (overrides: Partial<WorkOrder> = {}): WorkOrder => ({
+  _id: "4001",
+  id_entete: 4001,
+  interventions: [],
+  articles: [],
+  photos: [],
+  nom_signataire: null,
+  ...overrides,
+});
+
+async function withWorkOrder(order: WorkOrder | null = makeWorkOrder()) {
+  const made = makeCtx();
+  if (order) await made.ctx.db.get("tavrine_mobile").put(order);
+  const read = async () => {
+    const found = await made.ctx.db.get("tavrine_mobile").get("4001");
+    return found.ok ? found.value : undefined;
+  };
+  return { ...made, read };
+}
+
+describe("saveSignature", () => {
+  it.each([
+    ["an unsigned board and no name", BLANK, "", UNSIGNED_ALERT],
+    ["an unsigned board with a name", BLANK, "Mme Roux", UNSIGNED_ALERT],
+    ["a signed board without a name", SIGNED, "", NO_NAME_ALERT],
+  ])("refuses %s with one alert and stores nothing", async (_case, signed, name, alert) => {
+    const { ctx, ui, read } = await withWorkOrder();
+    expect(await saveSignature(ctx, "4001", { signed, blank: BLANK }, name)).toBe(false);
+    expect(ui.events).toEqual([{ kind: "alert", text: alert }]);
+    expect((await read())?.signature).toBeUndefined();
+  });
+
+  it("stores the board and the name as typed, covers the screen and goes back 1500 ms later", async () => {
+    const { ctx, ui, clock, read } = await withWorkOrder();
+    expect(await saveSignature(ctx, "4001", { signed: SIGNED, blank: BLANK }, "  ")).toBe(true);
+    const stored = await read();
+    expect(stored).toMatchObject({ signature: SIGNED, nom_signataire: "  ", id_entete: 4001 });
+    expect(ui.events).toEqual([
+      { kind: "busy", text: SAVING_COVER, look: "spinner" },
+      { kind: "idle" },
+      { kind: "back" },
+    ]);
+    expect(clock.waits).toEqual([RETURN_DELAY]);
+  });
+
+  it("replaces both the signature and the name on a second save", async () => {
+    const { ctx, read } = await withWorkOrder(makeWorkOrder({ signature: SIGNED, nom_signataire: "Ancien" }));
+    await saveSignature(ctx, "4001", { signed: "data:image/png;base64,AGAIN", blank: BLANK }, "Nouveau");
+    expect(await read()).toMatchObject({
+      signature: "data:image/png;base64,AGAIN",
+      nom_signataire: "Nouveau",
+    });
+  });
+
+  it("shows nothing and stays when the work order is not in the store", async () => {
+    const { ctx, ui, clock } = await withWorkOrder(null);
+    expect(await saveSignature(ctx, "4001", { signed: SIGNED, blank: BLANK }, "Mme Roux")).toBe(false);
+    expect(ui.events).toEqual([]);
+    expect(clock.waits).toEqual([]);
+    expect((await ctx.db.get("tavrine_mobile").get("4001")).ok).toBe(false);
+  });
+});
+
+describe("the signature board", () => {
+  it.each([
+    [360, { width: 352, height: 226 }],
+    [390, { width: 382, height: 245 }],
+    [479, { width: 471, height: 301 }],
+    [480, { width: 464, height: 304 }],
+    [1024, { width: 464, height: 304 }],
+  ])("is sized from a screen %i points wide", (screenWidth, size) => {
+    expect(boardSize(screenWidth)).toEqual(size);
+  });
+
+  it("starts white with a blue base line at 70 % of its height and leaves the pen set for ink", () => {
+    const pen = recordingPen();
+    paintBlankBoard(pen, { width: 352, height: 226 });
+    expect(pen.calls).toEqual([
+      "fillStyle=#fff",
+      "fillRect(0,0,352,226)",
+      "strokeStyle=#3a87ad",
+      "lineWidth=1",
+      "lineCap=round",
+      "beginPath()",
+      `moveTo(${352 * 0.042},${226 * 0.7})`,
+      `lineTo(${352 * 0.958},${226 * 0.7})`,
+      "stroke()",
+      "strokeStyle=#444",
+      "lineWidth=1",
+      "lineCap=round",
+    ]);
+    expect(baseLine({ width: 100, height: 100 })).toEqual({
+      from: { x: 4.2, y: 70 },
+      to: { x: 95.8, y: 70 },
+    });
+  });
+
+  it("strokes each piece of ink at once and starts the next path on its midpoint", () => {
+    const pen = recordingPen();
+    for (const piece of smoothStroke([
+      { x: 0, y: 0 },
+      { x: 10, y: 0 },
+      { x: 10, y: 10 },
+    ]))
+      drawInk(pen, piece);
+    expect(pen.calls).toEqual([
+      "quadraticCurveTo(0,0,5,0)",
+      "stroke()",
+      "beginPath()",
+      "moveTo(5,0)",
+      "quadraticCurveTo(10,0,10,5)",
+      "stroke()",
+      "beginPath()",
+      "moveTo(10,5)",
+    ]);
+  });
+});
+
+/** A 2D context that writes down every call and every style it is given. */
+function recordingPen(): Pen & { calls: string[] } {
+  const calls: string[] = [];
+  const call =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push(`${name}(${args.join(",")})`);
+    };
+  const style = (name: string) => ({
+    set(value: unknown) {
+      calls.push(`${name}=${String(value)}`);
+    },
+    get: () => undefined,
+  });
+  const pen = {
+    calls,
+    fillRect: call("fillRect"),
+    beginPath: call("beginPath"),
+    moveTo: call("moveTo"),
+    lineTo: call("lineTo"),
+    quadraticCurveTo: call("quadraticCurveTo"),
+    stroke: call("stroke"),
+  };
+  for (const name of ["fillStyle", "strokeStyle", "lineWidth", "lineCap"])
+    Object.defineProperty(pen, name, style(name));
+  return pen as unknown as Pen & { calls: string[] };
+}

@@ -1,0 +1,47 @@
+import type { Ctx } from "../platform/context";
+
+export const UNSIGNED_ALERT = "Veuillez signer avant !";
+export const NO_NAME_ALERT = "Veuillez saisir votre nom !";
+export const SAVING_COVER = "Enregistrement en cours...";
+/** The cover stays this long before the details screen comes back with the new signature. */
+export const RETURN_DELAY = 1500;
+
+/** The two boards of the signature screen, each as the PNG data URL of its whole picture. */
+export interface BoardImages {
+  signed: string;
+  blank: string;
+}
+
+/**
+ * Stores the signature and the signer's name into the work order `id`. An unsigned board (equal
+ * to the blank one) is refused before an empty name; a name of spaces passes and is kept as
+ * typed. When the work order cannot be read or written nothing is shown and the screen stays.
+ */
+export async function saveSignature(
+  ctx: Pick<Ctx, "db" | "ui" | "clock">,
+  id: string,
+  boards: BoardImages,
+  name: string,
+): Promise<boolean> {
+  if (boards.signed === boards.blank) {
+    await ctx.ui.alert(UNSIGNED_ALERT);
+    return false;
+  }
+  if (name === "") {
+    await ctx.ui.alert(NO_NAME_ALERT);
+    return false;
+  }
+  const written = await ctx.db
+    .get("tavrine_mobile")
+    .update(id, (current) => current && { ...current, nom_signataire: name, signature: boards.signed });
+  if (!written.ok) return false;
+  if (!written.value) {
+    console.warn(`signature: no work order ${id} to sign`);
+    return false;
+  }
+  ctx.ui.busy(SAVING_COVER, "spinner");
+  await ctx.clock.after(RETURN_DELAY);
+  ctx.ui.idle();
+  ctx.ui.goBack();
+  return true;
+}

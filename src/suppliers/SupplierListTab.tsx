@@ -1,0 +1,128 @@
+import { IonIcon, IonSearchbar } from "@ionic/react";
+import { addCircleOutline } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { VList } from "virtua";
+import { useCtx } from "../kit/AppContext";
+import type { TabContentProps } from "../kit/screenTable";
+import { useTapGuard } from "../kit/tapGuard";
+import type { Supplier } from "../store/documents";
+import { paramValue } from "./lists";
+import { createOrder } from "./orders";
+import {
+  NO_RESULT,
+  NO_SUPPLIER,
+  SUPPLIER_SEARCH_HINT,
+  searchFournisseur,
+  supplierRowLines,
+  TousFournisseurs,
+} from "./suppliers";
+import "./suppliers.css";
+
+/**
+ * The supplier list: the "Fournisseurs" tab, and the "Créer CF" tab, where a tap on a
+ * supplier creates an order for it (for the equipment `ideq` when the tab was opened for one).
+ */
+export function SupplierListTab({ page, opening }: TabContentProps) {
+  const ctx = useCtx();
+  const guard = useTapGuard();
+  const newOrder = page === "new_cf";
+  // Undefined while the list is read.
+  const [all, setAll] = useState<Supplier[] | undefined>(undefined);
+  const [query, setQuery] = useState("");
+  const [rows, setRows] = useState<Supplier[]>([]);
+  const [noResult, setNoResult] = useState(false);
+  const typed = useRef("");
+
+  const apply = (suppliers: Supplier[], text: string) => {
+    const found = searchFournisseur(suppliers, text);
+    setRows(found.rows);
+    setNoResult(found.noResult);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the tab opens
+  useEffect(() => {
+    let current = true;
+    void TousFournisseurs(ctx).then((suppliers) => {
+      if (!current) return;
+      setAll(suppliers);
+      apply(suppliers, typed.current);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const search = (text: string) => {
+    typed.current = text;
+    setQuery(text);
+    if (all) apply(all, text);
+  };
+
+  const ideq = opening.params.ideq === undefined ? undefined : paramValue(opening.params.ideq);
+
+  return (
+    <div className="sup-fill" data-testid="supplier-list">
+      <IonSearchbar
+        data-testid="supplier-search"
+        placeholder={SUPPLIER_SEARCH_HINT}
+        value={query}
+        debounce={0}
+        onIonInput={(e) => search(String(e.detail.value ?? ""))}
+      />
+      {newOrder && <p className="sup-heading">Choisissez votre fournisseur :</p>}
+      {all !== undefined && all.length === 0 && (
+        <p className="sup-message" data-testid="supplier-empty">
+          {NO_SUPPLIER}
+        </p>
+      )}
+      {newOrder && all !== undefined && all.length > 0 && noResult && (
+        <p className="sup-message" data-testid="supplier-no-result">
+          {NO_RESULT}
+        </p>
+      )}
+      <VList className="sup-list" data={rows}>
+        {(supplier, index) => (
+          <div className="sup-item" key={index} data-testid="supplier-row">
+            <SupplierCard
+              supplier={supplier}
+              choose={newOrder ? () => guard(() => createOrder(ctx, supplier, ideq)) : undefined}
+            />
+          </div>
+        )}
+      </VList>
+    </div>
+  );
+}
+
+function SupplierCard({ supplier, choose }: { supplier: Supplier; choose?: () => void }) {
+  const lines = supplierRowLines(supplier);
+  const content = (
+    <div className="sup-lines">
+      <strong className="sup-title" data-testid="supplier-name">
+        {lines.name}
+      </strong>
+      <p>
+        <span className="sup-label">Activité :</span> {lines.activite}
+      </p>
+      <p>
+        <span className="sup-label">Ville :</span> {lines.ville}
+      </p>
+      <p data-testid="supplier-contact">
+        <span className="sup-label">Contact :</span> {lines.contact}
+      </p>
+      <p data-testid="supplier-telephone">
+        <span className="sup-label">Télephone :</span> {lines.telephone}
+      </p>
+      <p>
+        <span className="sup-label">Email :</span> {lines.email}
+      </p>
+    </div>
+  );
+  if (!choose) return <div className="sup-card">{content}</div>;
+  return (
+    <button type="button" className="sup-card" data-testid="supplier-choose" onClick={choose}>
+      {content}
+      <IonIcon className="sup-chevron" icon={addCircleOutline} aria-hidden="true" />
+    </button>
+  );
+}

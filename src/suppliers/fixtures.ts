@@ -1,0 +1,80 @@
+import type { Contact, Quote, RecipientDoc, Supplier, SupplierOrder } from "../store/documents";
+import { makeCtx, makeProfile } from "../testing/context";
+
+// Suppliers, orders and quotes as the import stores them, for the tests of this folder.
+
+export function makeContact(overrides: Partial<Contact> = {}): Contact {
+  return {
+    id: 31,
+    nom: "Jérôme Perrin",
+    fonction: "Technico-commercial",
+    email: "j.perrin@hydrovex-demo.fr",
+    telephone: "06 11 22 33 44",
+    activite: "Pompes",
+    service: "Ventes",
+    telecopie: "",
+    emails_envoyes: [],
+    ...overrides,
+  };
+}
+
+export function makeSupplier(overrides: Partial<Supplier> = {}): Supplier {
+  return {
+    id: 301,
+    fournisseur: "Hydrovex France",
+    activite: "Pompes et surpresseurs",
+    ville: "Lyon",
+    contact: "Jérôme Perrin",
+    telephone: "04 72 33 10 20",
+    mobile: "06 11 22 33 44",
+    email: "Commandes@Hydrovex-demo.fr",
+    site_web: "www.hydrovex-demo.fr",
+    emails_envoyes: [],
+    contacts: [makeContact()],
+    ...overrides,
+  };
+}
+
+export function makeTemporaryOrder(overrides: Partial<SupplierOrder> = {}): SupplierOrder {
+  return {
+    numero_cf: "21002",
+    date_creation: "2021-05-03",
+    fournisseur: 301,
+    nos_refs: "",
+    articles: [],
+    photos: [],
+    id_equipement: null,
+    local: true,
+    ...overrides,
+  };
+}
+
+/** A context over a store holding the given lists (absent lists are not stored). */
+export async function setUpStore(
+  lists: {
+    cf?: SupplierOrder[];
+    devis?: Quote[];
+    fournisseurs?: Supplier[];
+    recipients?: RecipientDoc[];
+  } = {},
+) {
+  const made = makeCtx({ profile: makeProfile({ username: "tech", societe: "Brumelo Lyon" }) });
+  const global = made.ctx.db.get("tavrine_global");
+  if (lists.cf) await global.put({ _id: "listecf", cf: lists.cf });
+  if (lists.devis) await global.put({ _id: "listedevis", devis: lists.devis });
+  if (lists.fournisseurs) await global.put({ _id: "listefournisseurs", fournisseurs: lists.fournisseurs });
+  for (const doc of lists.recipients ?? []) await made.ctx.db.get("tavrine_emails_envoyes").put(doc);
+
+  const read = async <T>(id: string, member: string): Promise<T[]> => {
+    const found = await global.get(id);
+    return found.ok ? ((found.value as unknown as Record<string, T[]>)[member] ?? []) : [];
+  };
+  const orders = () => read<SupplierOrder>("listecf", "cf");
+  const quotes = () => read<Quote>("listedevis", "devis");
+  const suppliers = () => read<Supplier>("listefournisseurs", "fournisseurs");
+  const recipients = async () => {
+    const all = await made.ctx.db.get("tavrine_emails_envoyes").allDocs();
+    return all.ok ? all.value.map(({ _rev: _r, ...doc }) => doc) : [];
+  };
+  return { ...made, orders, quotes, suppliers, recipients };
+}

@@ -1,0 +1,300 @@
+import { ValideEmail } from "../common/email";
+import { idText, sameId } from "../common/ids";
+import { SCREEN } from "../kit/addresses";
+import type { Ctx } from "../platform/context";
+import {
+  type Contact,
+  type EmailEntry,
+  GLOBAL_IDS,
+  type Id,
+  type RecipientDoc,
+  type RecipientKind,
+  type Supplier,
+  type SupplierOrder,
+} from "../store/documents";
+import { addressWith, findSupplier, orderWithSupplier, textOf, updateList } from "./lists";
+
+// Who receives the e-mail of one supplier order: the supplier's own address and its contacts.
+// The choices live twice: as e-mail entries in the supplier list (what the recipients screen
+// shows) and as recipient documents (what the recipient list upload sends).
+
+export const EMAIL_ON = "Email activé !";
+export const EMAIL_OFF = "Email désactivé !";
+export const EMAIL_TOAST_MS = 1000;
+export const FIELDS_MISSING = "Veuillez remplir tous les champs !";
+export const CONTACT_ADDED = "Contact ajouté avec succés !";
+export const CONTACT_TOAST_MS = 1000;
+/** The new contact screen hands over to the recipients screen this long after the tap. */
+export const AFTER_CONTACT_MS = 1200;
+
+/** "t" from the server and true on the device mean the person receives the e-mail. */
+export function isActive(active: unknown): boolean {
+  return active === true || active === "t";
+}
+
+/** The e-mail entries of a person that concern the order `cf`. */
+export function entriesFor(entries: readonly EmailEntry[] | undefined, cf: unknown): EmailEntry[] {
+  return Array.isArray(entries) ? entries.filter((e) => sameId(e.numero_document, cf)) : [];
+}
+
+/**
+ * The id of a person's recipient document for an order: the person id, "-" and the order
+ * number. Supplier ids and contact ids are separate numberings, so a contact whose id is its
+ * supplier's would share the company's document: that contact's document takes a suffix.
+ */
+export function recipientId(
+  person: { kind: "company" } | { kind: "contact"; id: Id },
+  supplierId: Id,
+  cf: Id,
+): string {
+  if (person.kind === "company") return `${idText(supplierId)}-${idText(cf)}`;
+  const base = `${idText(person.id)}-${idText(cf)}`;
+  return sameId(person.id, supplierId) ? `${base}-contact` : base;
+}
+
+export interface RecipientRow {
+  kind: "admin" | "contact";
+  /** Supplier id for the company row, contact id for a contact. */
+  personId: Id;
+  name: string;
+  email: string;
+  ticked: boolean;
+  /** The id of the entry the row was read from; 0 when the person had none for the order. */
+  emailId: Id;
+}
+
+export interface RecipientsScreenData {
+  /** The order number, from the address. */
+  cf: string;
+  order: SupplierOrder | undefined;
+  company: RecipientRow | undefined;
+  contacts: RecipientRow[];
+}
+
+function contactRow(contact: Contact, cf: unknown): RecipientRow {
+  const last = entriesFor(contact.emails_envoyes, cf).at(-1);
+  return {
+    kind: "contact",
+    personId: contact.id,
+    name: textOf(contact.nom),
+    email: textOf(contact.email),
+    ticked: last ? isActive(last.active) : false,
+    emailId: last ? last.id : 0,
+  };
+}
+
+/**
+ * Opening the recipients screen of the order `cf`. The first time for an order, the company
+ * address is chosen: an entry with id "1" is added to the supplier and its recipient document
+ * is made. Later openings show the last entry of each person for the order.
+ */
+export async function openRecipients(ctx: Pick<Ctx, "db">, cf: string): Promise<RecipientsScreenData> {
+  const { order, supplier } = await orderWithSupplier(ctx, cf);
+  if (!order || !supplier) {
+    if (order) console.warn(`recipients: order ${cf}: supplier ${idText(order.fournisseur)} not found`);
+    return { cf, order, company: undefined, contacts: [] };
+  }
+  const number = order.numero_cf;
+  const last = entriesFor(supplier.emails_envoyes, number).at(-1);
+  const company: RecipientRow = {
+    kind: "admin",
+    personId: supplier.id,
+    name: textOf(supplier.fournisseur),
+    email: textOf(supplier.email),
+    ticked: last ? isActive(last.active) : true,
+    emailId: last ? last.id : 0,
+  };
+  if (!last) await chooseCompanyFirst(ctx, supplier, number);
+  const contacts = (Array.isArray(supplier.contacts) ? supplier.contacts : []).map((c) =>
+    contactRow(c, number),
+  );
+  return { cf, order, company, contacts };
+}
+
+async function chooseCompanyFirst(ctx: Pick<Ctx, "db">, supplier: Supplier, cf: Id): Promise<void> {
+  const entries = updateList(ctx, GLOBAL_IDS.fournisseurs, (suppliers) => {
+    const held = findSupplier(suppliers, supplier.id);
+    // A second opening that started before this one stored its entry adds none.
+    if (!held || entriesFor(held.emails_envoyes, cf).length > 0) return undefined;
+    held.emails_envoyes = [
+      ...(Array.isArray(held.emails_envoyes) ? held.emails_envoyes : []),
+      { id: "1", numero_document: cf, local: true, active: true },
+    ];
+    return suppliers;
+  });
+  const doc: RecipientDoc = {
+    _id: recipientId({ kind: "company" }, supplier.id, cf),
+    id_contact: 0,
+    id_email: 0,
+    email: textOf(supplier.email),
+    contact: "Admin",
+    email_active: true,
+    email_envoye_exists: false,
+    cf,
+  };
+  // A document already there is left as it is.
+  const recipient = ctx.db
+    .get("tavrine_emails_envoyes")
+    .update(doc._id, (held) => (held ? undefined : doc))
+    .then((written) => {
+      if (!written.ok) console.warn(`recipients: storing ${doc._id} failed`, written.message);
+    });
+  await Promise.all([entries, recipient]);
+}
+
+export interface RecipientChange {
+  /** The order's number and its supplier, as the recipients screen read them. */
+  cf: Id;
+  supplierId: Id;
+  ticked: boolean;
+  kind: "admin" | "contact";
+  personId: Id;
+  email: string;
+  emailId: Id;
+}
+
+/**
+ * A check box of the recipients screen changed: the person's entry for the order and its
+ * recipient document follow the new state. Both writes are asked for before anything else is
+ * awaited and go through the store's `update`, so quick successive changes are applied one
+ * after the other, in the order they were made.
+ */
+export async function EmailToBeSend(ctx: Pick<Ctx, "db" | "ui">, change: RecipientChange): Promise<void> {
+  const { cf, supplierId, ticked: state } = change;
+  const entries = updateList(ctx, GLOBAL_IDS.fournisseurs, (suppliers) => {
+    const held = findSupplier(suppliers, supplierId);
+    const person =
+      change.kind === "admin"
+        ? held
+        : (Array.isArray(held?.contacts) ? held.contacts : []).find((c) => sameId(c.id, change.personId));
+    if (!person) {
+      console.warn(
+        `recipients: no ${change.kind} ${idText(change.personId)} at supplier ${idText(supplierId)}`,
+      );
+      return undefined;
+    }
+    const list = Array.isArray(person.emails_envoyes) ? person.emails_envoyes : [];
+    // The screen shows the last entry of a person for the order, so that is the one changed.
+    const last = entriesFor(list, cf).at(-1);
+    if (last) last.active = state;
+    else person.emails_envoyes = [...list, { id: 0, numero_document: cf, active: state, local: true }];
+    return suppliers;
+  });
+  const id = recipientId(
+    change.kind === "admin" ? { kind: "company" } : { kind: "contact", id: change.personId },
+    supplierId,
+    cf,
+  );
+  const kind: RecipientKind = change.kind;
+  const recipient = ctx.db
+    .get("tavrine_emails_envoyes")
+    .update(id, (held) =>
+      held
+        ? { ...held, email_active: state }
+        : {
+            _id: id,
+            id_contact: change.personId,
+            id_email: change.emailId,
+            email: change.email,
+            contact: kind,
+            email_active: state,
+            email_envoye_exists: false,
+            cf,
+          },
+    )
+    .then((written) => {
+      if (!written.ok) console.warn(`recipients: storing ${id} failed`, written.message);
+    });
+  await Promise.all([entries, recipient]);
+  ctx.ui.toast(state ? EMAIL_ON : EMAIL_OFF, EMAIL_TOAST_MS);
+}
+
+export interface NewContactFields {
+  nom: string;
+  email: string;
+  fonction: string;
+}
+
+/** 1 + the largest contact id of the supplier; 1 when it has none. */
+export function nextContactId(contacts: readonly Contact[] | undefined): number {
+  let largest = 0;
+  for (const { id } of contacts ?? []) {
+    const n = Number(id);
+    if (idText(id).trim() !== "" && Number.isFinite(n) && n > largest) largest = n;
+  }
+  return Math.floor(largest) + 1;
+}
+
+/**
+ * "OK" of the new contact screen: the contact joins the supplier of the order `cf`, not yet
+ * chosen, and the recipients screen opens again. Gives false when nothing was stored; the
+ * typed values stay on the screen.
+ */
+export async function addContact(
+  ctx: Pick<Ctx, "db" | "ui" | "clock">,
+  cf: string,
+  fields: NewContactFields,
+): Promise<boolean> {
+  if (fields.nom === "" || fields.email === "" || fields.fonction === "") {
+    await ctx.ui.alert(FIELDS_MISSING);
+    return false;
+  }
+  if (!ValideEmail(fields.email, ctx.ui)) return false;
+  const { order, supplier } = await orderWithSupplier(ctx, cf);
+  if (!order || !supplier) {
+    console.warn(`new contact: order ${cf} or its supplier not found`);
+    return false;
+  }
+  const number = order.numero_cf;
+  let added: Id | undefined;
+  const written = await updateList(ctx, GLOBAL_IDS.fournisseurs, (suppliers) => {
+    const held = findSupplier(suppliers, supplier.id);
+    if (!held) return undefined;
+    const contacts = Array.isArray(held.contacts) ? held.contacts : [];
+    const id = nextContactId(contacts);
+    added = id;
+    held.contacts = [
+      ...contacts,
+      {
+        id,
+        email: fields.email,
+        fonction: fields.fonction,
+        nom: fields.nom,
+        activite: "",
+        service: "",
+        telecopie: "",
+        telephone: "",
+        emails_envoyes: [{ id: 0, numero_document: number, active: false, local: true }],
+      },
+    ];
+    return suppliers;
+  });
+  if (!written.ok || added === undefined) return false;
+  const id = recipientId({ kind: "contact", id: added }, supplier.id, number);
+  const recipient = await ctx.db.get("tavrine_emails_envoyes").update(id, (held) =>
+    held
+      ? undefined
+      : {
+          _id: id,
+          id_contact: "local",
+          id_email: "local",
+          id_fournisseur: supplier.id,
+          email: fields.email,
+          contact: "contact",
+          email_active: false,
+          email_envoye_exists: false,
+          cf: number,
+          nom_contact: fields.nom,
+          fonction_contact: fields.fonction,
+        },
+  );
+  if (!recipient.ok) console.warn(`new contact: storing ${id} failed`, recipient.message);
+  ctx.ui.toast(CONTACT_ADDED, CONTACT_TOAST_MS);
+  await ctx.clock.after(AFTER_CONTACT_MS);
+  // In place of the new contact screen, so that back does not lead to the emptied form.
+  ctx.ui.replace(recipientsAddress(cf));
+  return true;
+}
+
+export const recipientsAddress = (cf: Id) => addressWith(SCREEN.destinataires, "cf", cf);
+export const newContactAddress = (cf: Id) => addressWith(SCREEN.newContact, "cf", cf);

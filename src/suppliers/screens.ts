@@ -1,0 +1,71 @@
+import { lazy } from "react";
+import { SCREEN } from "../kit/addresses";
+import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
+import { paramValue } from "./lists";
+import { CFPhotos, type OrderDetails, type OrderPhotos, openOrder } from "./orders";
+import { openQuote, type QuoteDetails } from "./quotes";
+import { openRecipients, type RecipientsScreenData } from "./recipients";
+import { AppendContacts, type ContactList, openSupplier, type SupplierDetails } from "./suppliers";
+
+const SupplierListTab = lazy(() => import("./SupplierListTab").then((m) => ({ default: m.SupplierListTab })));
+const OrderBookTab = lazy(() => import("./OrderBookTab").then((m) => ({ default: m.OrderBookTab })));
+const QuoteListTab = lazy(() => import("./QuoteListTab").then((m) => ({ default: m.QuoteListTab })));
+const SupplierScreen = lazy(() => import("./SupplierScreen").then((m) => ({ default: m.SupplierScreen })));
+const ContactsScreen = lazy(() => import("./ContactsScreen").then((m) => ({ default: m.ContactsScreen })));
+const RecipientsScreen = lazy(() =>
+  import("./RecipientsScreen").then((m) => ({ default: m.RecipientsScreen })),
+);
+const NewContactScreen = lazy(() =>
+  import("./NewContactScreen").then((m) => ({ default: m.NewContactScreen })),
+);
+const OrderScreen = lazy(() => import("./OrderScreen").then((m) => ({ default: m.OrderScreen })));
+const OrderPhotosScreen = lazy(() =>
+  import("./OrderPhotosScreen").then((m) => ({ default: m.OrderPhotosScreen })),
+);
+const QuoteScreen = lazy(() => import("./QuoteScreen").then((m) => ({ default: m.QuoteScreen })));
+
+/** The screens of this part of the app, by address. */
+export const supplierScreens: ScreenTable = {
+  [SCREEN.fournisseur]: defineScreen<SupplierDetails>({
+    component: SupplierScreen,
+    checks: "session",
+    load: openSupplier,
+  }),
+  [SCREEN.contacts]: defineScreen<ContactList>({
+    component: ContactsScreen,
+    checks: "session",
+    load: (ctx, opening) => AppendContacts(ctx, paramValue(opening.params.id)),
+  }),
+  [SCREEN.destinataires]: defineScreen<RecipientsScreenData>({
+    component: RecipientsScreen,
+    checks: "session",
+    load: (ctx, opening) => openRecipients(ctx, paramValue(opening.params.cf)),
+  }),
+  [SCREEN.newContact]: defineScreen({ component: NewContactScreen, checks: "session" }),
+  [SCREEN.cf]: defineScreen<OrderDetails>({
+    component: OrderScreen,
+    checks: "session",
+    load: (ctx, opening) => openOrder(ctx, paramValue(opening.params.cf)),
+  }),
+  [SCREEN.cfPhotos]: defineScreen<OrderPhotos>({
+    component: OrderPhotosScreen,
+    checks: "session",
+    load: (ctx, opening) => CFPhotos(ctx, paramValue(opening.params.cf)),
+  }),
+  [SCREEN.devis]: defineScreen<QuoteDetails>({
+    component: QuoteScreen,
+    checks: "session",
+    load: (ctx, opening) => openQuote(ctx, paramValue(opening.params.dv)),
+  }),
+};
+
+/**
+ * The lists it shows under tabs of the main tabbed screen. The new quote tab is the client
+ * list in its quote mode, which hands the chosen client to `createQuote`.
+ */
+export const supplierTabs: TabContents = {
+  fournisseurs: SupplierListTab,
+  new_cf: SupplierListTab,
+  carnets: OrderBookTab,
+  mes_devis: QuoteListTab,
+};
