@@ -116,6 +116,8 @@ test("client-file mode: tiles, side menu, settings and the tabbed screen", async
   expect(await page.locator("ion-tab-button ion-label").textContent()).toBe("OT en cours ");
   await expect(page.getByTestId("search-ot")).toBeVisible();
   await page.getByTestId("search-ot").click();
+  // This browser has no camera: the work-order search says the scan failed.
+  await confirmAlert(page, "Scan echoué: ", "OK");
   await page.locator("ion-tab-button").click();
   await expect(shownAlert(page)).toHaveCount(0);
   await shot(page, "nav-05-tabs-ot");

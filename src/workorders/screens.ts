@@ -1,7 +1,19 @@
-import type { ScreenTable, TabContents } from "../kit/screenTable";
+import { lazy } from "react";
+import { SCREEN } from "../kit/addresses";
+import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
+import { openDetails } from "./details";
+
+const DetailsScreen = lazy(() => import("./DetailsScreen").then((m) => ({ default: m.DetailsScreen })));
+const OpenListTab = lazy(() => import("./OpenListTab").then((m) => ({ default: m.OpenListTab })));
+const ToValidateTab = lazy(() => import("./ToValidateTab").then((m) => ({ default: m.ToValidateTab })));
 
 /** The screens of this part of the app, by address. */
-export const workorderScreens: ScreenTable = {};
+export const workorderScreens: ScreenTable = {
+  [SCREEN.details]: defineScreen({ component: DetailsScreen, checks: "session", load: openDetails }),
+};
 
 /** The lists it shows under tabs of the main tabbed screen. */
-export const workorderTabs: TabContents = {};
+export const workorderTabs: TabContents = {
+  ot: OpenListTab,
+  working: ToValidateTab,
+};

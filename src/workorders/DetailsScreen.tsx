@@ -1,0 +1,201 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  cameraOutline,
+  checkmark,
+  chevronBack,
+  clipboardOutline,
+  createOutline,
+  cubeOutline,
+  documentTextOutline,
+  timeOutline,
+} from "ionicons/icons";
+import { useState } from "react";
+import { useCtx } from "../kit/AppContext";
+import type { ScreenProps } from "../kit/screenTable";
+import { Text } from "../kit/Text";
+import { useTapGuard } from "../kit/tapGuard";
+import { OPEN_LIST_ADDRESS, WORK_SCREENS, workScreenAddress } from "./addresses";
+import { type Details, type DetailsFields, type DetailsView, detailsView, UpOt, Valider_Ot } from "./details";
+import "./workorders.css";
+
+const WORK_ICONS: Record<(typeof WORK_SCREENS)[number]["label"], string> = {
+  MO: timeOutline,
+  Matériels: cubeOutline,
+  Note: documentTextOutline,
+  Photos: cameraOutline,
+  Signature: createOutline,
+  Formulaires: clipboardOutline,
+};
+
+const inputText = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
+  // The fields take the work order's values once it has been read; until then they are
+  // empty, the counter shows 1 and nothing can be typed.
+  return <DetailsForm key={loaded ? "read" : "reading"} view={detailsView(data?.wo)} loaded={loaded} />;
+}
+
+function DetailsForm({ view, loaded }: { view: DetailsView; loaded: boolean }) {
+  const ctx = useCtx();
+  const guard = useTapGuard();
+  const [fields, setFields] = useState<DetailsFields>(view.fields);
+  const id = view.id;
+  const set = (name: keyof DetailsFields) => (event: CustomEvent<{ value?: string | number | null }>) =>
+    setFields((now) => ({ ...now, [name]: inputText(event.detail.value) }));
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={() => guard(() => ctx.ui.open(OPEN_LIST_ADDRESS))}>
+              <IonIcon slot="start" icon={chevronBack} />
+              Retour
+            </IonButton>
+          </IonButtons>
+          <IonTitle data-testid="details-title">
+            <Text>{view.title}</Text>
+          </IonTitle>
+          {view.canValidate && (
+            <IonButtons slot="end">
+              <IonButton
+                data-testid="validate-ot"
+                aria-label="Valider l'OT"
+                onClick={() => guard(() => id !== undefined && Valider_Ot(ctx, id))}
+              >
+                <IonIcon slot="icon-only" icon={checkmark} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="list-content wo-details">
+        <h2 className="wo-details-heading">Modifier une intervention</h2>
+        <h3 className="wo-details-validated" data-testid="validated-on">
+          {view.validatedOn}
+        </h3>
+        <form
+          className="wo-details-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            guard(() => id !== undefined && UpOt(ctx, id, fields));
+          }}
+        >
+          <IonList inset>
+            <IonItem>
+              <IonInput
+                data-testid="field-date_ot"
+                type="date"
+                label="Date OT :"
+                labelPlacement="stacked"
+                readonly={!loaded}
+                value={fields.date_ot}
+                onIonInput={set("date_ot")}
+              />
+            </IonItem>
+            <IonItem>
+              <IonTextarea
+                data-testid="field-description"
+                label="Description :"
+                labelPlacement="stacked"
+                placeholder="Description"
+                autoGrow
+                rows={3}
+                readonly={!loaded}
+                value={fields.description}
+                onIonInput={set("description")}
+              />
+            </IonItem>
+            <IonItem>
+              <IonInput
+                data-testid="field-designation_equipement"
+                label="Equipement :"
+                labelPlacement="stacked"
+                placeholder="Equipement"
+                readonly={!loaded}
+                value={fields.designation_equipement}
+                onIonInput={set("designation_equipement")}
+              />
+            </IonItem>
+            <IonItem>
+              <IonInput
+                data-testid="field-nro_serie"
+                label="N° série/identification :"
+                labelPlacement="stacked"
+                placeholder="N° de série ou d'identification"
+                readonly={!loaded}
+                value={fields.nro_serie}
+                onIonInput={set("nro_serie")}
+              />
+            </IonItem>
+            <IonItem>
+              <IonInput
+                data-testid="field-localisation"
+                label="Localisation :"
+                labelPlacement="stacked"
+                placeholder="Localisation"
+                readonly={!loaded}
+                value={fields.localisation}
+                onIonInput={set("localisation")}
+              />
+            </IonItem>
+            <IonItem>
+              <IonInput
+                data-testid="field-compteur"
+                type="number"
+                inputmode="decimal"
+                label="Compteur :"
+                labelPlacement="stacked"
+                placeholder="Compteur"
+                readonly={!loaded}
+                value={fields.compteur}
+                onIonInput={set("compteur")}
+              />
+            </IonItem>
+          </IonList>
+          {view.signature && (
+            <figure className="wo-signature">
+              <img src={view.signature} alt="Signature" data-testid="signature-picture" />
+            </figure>
+          )}
+          <div className="wo-details-actions">
+            <IonButton expand="block" type="submit" disabled={!loaded}>
+              Mettre à jour
+            </IonButton>
+          </div>
+        </form>
+      </IonContent>
+      <IonFooter className="wo-work-bar">
+        <nav aria-label="Travaux de l'OT">
+          {WORK_SCREENS.map(({ label, screen }) => (
+            <button
+              key={label}
+              type="button"
+              className="wo-work-entry"
+              data-testid={`work-${screen}`}
+              disabled={id === undefined}
+              onClick={() => guard(() => id !== undefined && ctx.ui.open(workScreenAddress(screen, id)))}
+            >
+              <IonIcon icon={WORK_ICONS[label]} aria-hidden="true" />
+              <span>{label}</span>
+            </button>
+          ))}
+        </nav>
+      </IonFooter>
+    </IonPage>
+  );
+}
