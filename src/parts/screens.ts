@@ -1,7 +1,27 @@
-import type { ScreenTable, TabContents } from "../kit/screenTable";
+import { lazy } from "react";
+import { SCREEN } from "../kit/addresses";
+import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
+import { type ChoiceScreenData, openChoiceScreen, openPartsScreen, type PartsScreenData } from "./parts";
+
+const PartsScreen = lazy(() => import("./PartsScreen").then((m) => ({ default: m.PartsScreen })));
+const ChoixArticlesScreen = lazy(() =>
+  import("./ChoixArticlesScreen").then((m) => ({ default: m.ChoixArticlesScreen })),
+);
+const CatalogueTab = lazy(() => import("./CatalogueTab").then((m) => ({ default: m.CatalogueTab })));
 
 /** The screens of this part of the app, by address. */
-export const partsScreens: ScreenTable = {};
+export const partsScreens: ScreenTable = {
+  [SCREEN.articles]: defineScreen<PartsScreenData>({
+    component: PartsScreen,
+    checks: "session",
+    load: openPartsScreen,
+  }),
+  [SCREEN.choixArticles]: defineScreen<ChoiceScreenData>({
+    component: ChoixArticlesScreen,
+    checks: "session",
+    load: openChoiceScreen,
+  }),
+};
 
 /** The lists it shows under tabs of the main tabbed screen. */
-export const partsTabs: TabContents = {};
+export const partsTabs: TabContents = { articles: CatalogueTab };

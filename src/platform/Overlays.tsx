@@ -11,9 +11,10 @@ import type { BusyLook } from "./ports";
 export function Overlays() {
   const state = useSyncExternalStore(overlayState.subscribe, overlayState.get);
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
   const shownAlert = useRef<number | undefined>(undefined);
   const shownToast = useRef<number | undefined>(undefined);
+  const toasts = useRef(Promise.resolve());
 
   const alert = alertToPresent(state, shownAlert.current);
   useEffect(() => {
@@ -37,13 +38,28 @@ export function Overlays() {
   useEffect(() => {
     if (!toast || shownToast.current === toast.id) return;
     shownToast.current = toast.id;
-    void presentToast({
-      message: toast.text,
-      duration: toast.ms,
-      position: "bottom",
-      onDidDismiss: () => overlayState.dismissToast(toast.id),
-    });
-  }, [toast, presentToast]);
+    // The hook presents nothing while its previous toast is up, and that one cannot be taken
+    // away before it has come in: each toast waits for the one before to be in, then replaces it.
+    toasts.current = toasts.current
+      .then(() => dismissToast())
+      .then(
+        () =>
+          new Promise<void>((shown) => {
+            // Never held up for good by a toast that does not come in.
+            setTimeout(shown, 1000);
+            void presentToast({
+              message: toast.text,
+              duration: toast.ms,
+              position: "bottom",
+              onDidPresent: () => shown(),
+              onDidDismiss: () => {
+                shown();
+                overlayState.dismissToast(toast.id);
+              },
+            });
+          }),
+      );
+  }, [toast, presentToast, dismissToast]);
 
   return state.busy ? <BusyOverlay heading={state.busy.text} look={state.busy.look} /> : null;
 }

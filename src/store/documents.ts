@@ -40,7 +40,8 @@ export interface ArticleLine {
   id_article: Id;
   reference: ServerText;
   designation: ServerText;
-  quantite: number | string;
+  /** Null once changed on the device to a text that does not begin with a number. */
+  quantite: ServerNumber;
   /** Unit price excluding tax. */
   dpa: ServerNumber;
   /** "local" for a line added on the device. */
@@ -245,7 +246,8 @@ export interface OrderLine {
   reference: ServerText;
   designation: ServerText;
   dpa: ServerNumber;
-  quantite: number | string;
+  /** Null once changed on the device to a text that does not begin with a number. */
+  quantite: ServerNumber;
   puht?: ServerNumber;
   /** true: added on the device; false: a server line changed on the device; absent: untouched. */
   local?: boolean;

@@ -1,0 +1,139 @@
+import { IonIcon, IonSearchbar } from "@ionic/react";
+import { arrowUp } from "ionicons/icons";
+import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { VList, type VListHandle } from "virtua";
+import { idText } from "../common/ids";
+import type { CatalogueArticle } from "../store/documents";
+import {
+  CATALOGUE_MARKS,
+  type CatalogueIndex,
+  inStock,
+  measureSince,
+  NO_RESULT,
+  searchChoix,
+  siteMissing,
+} from "./catalogue";
+import "./parts.css";
+
+/** How long the button at the bottom takes to bring the list back to its top. */
+const BACK_TO_TOP_MS = 800;
+
+/**
+ * The catalogue with its search field: only the rows on screen are in the page, built from the
+ * kept articles and their count. `onPick` makes the rows tappable.
+ */
+export function CatalogueList({
+  index,
+  onPick,
+}: {
+  index: CatalogueIndex | undefined;
+  onPick?: (article: CatalogueArticle) => void;
+}) {
+  const [typed, setTyped] = useState("");
+  const list = useRef<VListHandle>(null);
+  const kept = useMemo(() => {
+    if (!index) return [];
+    const started = performance.now();
+    const found = searchChoix(index, typed);
+    measureSince(CATALOGUE_MARKS.search, started);
+    return found;
+  }, [index, typed]);
+  const none = typed !== "" && kept.length === 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: marks each new list once it is in the page
+  useLayoutEffect(() => {
+    performance.clearMarks(CATALOGUE_MARKS.list);
+    performance.mark(CATALOGUE_MARKS.list);
+  }, [kept]);
+
+  return (
+    <div className="catalogue" data-testid="catalogue">
+      <IonSearchbar
+        className="catalogue-search"
+        data-testid="catalogue-search"
+        placeholder="Rechercher un article ..."
+        value={typed}
+        onIonInput={(e) => {
+          // React takes Ionic's own input event for a non-urgent one and would draw the list a
+          // frame or two later: it is drawn in the very frame that shows the typed key.
+          flushSync(() => setTyped(String(e.detail.value ?? "")));
+          list.current?.scrollTo(0);
+        }}
+      />
+      <p className="catalogue-none" data-testid="catalogue-none" hidden={!none}>
+        {NO_RESULT}
+      </p>
+      <VList ref={list} data={kept} className="catalogue-list" data-testid="catalogue-list">
+        {(article: CatalogueArticle) => <CatalogueRow article={article} onPick={onPick} />}
+      </VList>
+      <button
+        type="button"
+        className="catalogue-top"
+        aria-label="Haut de la liste"
+        data-testid="catalogue-top"
+        onClick={() => scrollToTop(list.current)}
+      >
+        <IonIcon icon={arrowUp} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function scrollToTop(list: VListHandle | null): void {
+  if (!list) return;
+  const from = list.scrollOffset;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / BACK_TO_TOP_MS);
+    list.scrollTo(from * (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+
+const CatalogueRow = memo(function CatalogueRow({
+  article,
+  onPick,
+}: {
+  article: CatalogueArticle;
+  onPick?: (article: CatalogueArticle) => void;
+}) {
+  const body = (
+    <>
+      <span className="catalogue-line">
+        <b>Réf :</b> {text(article.reference)}{" "}
+        <span className="catalogue-id">{idText(article.id_article)}</span>
+      </span>
+      <span className="catalogue-line">Description : {text(article.designation)}</span>
+      <span className="catalogue-line">Prix HT : {text(article.dpa)} €</span>
+      <span className="catalogue-line">
+        Stock :{" "}
+        {inStock(article) ? (
+          <span className="stock-in">{` +${text(article.stock_reel)}`}</span>
+        ) : (
+          <span className="stock-out">Vide</span>
+        )}
+      </span>
+      <span className="catalogue-line">
+        Site :{" "}
+        {siteMissing(article) ? <span className="site-missing">Non défini ! </span> : text(article.site)}
+      </span>
+    </>
+  );
+  return onPick ? (
+    <button
+      type="button"
+      className="catalogue-row"
+      data-testid="catalogue-row"
+      onClick={() => onPick(article)}
+    >
+      {body}
+    </button>
+  ) : (
+    <div className="catalogue-row" data-testid="catalogue-row">
+      {body}
+    </div>
+  );
+});

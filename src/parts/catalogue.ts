@@ -1,0 +1,144 @@
+import { idText, sameId } from "../common/ids";
+import type { Session } from "../kit/profile";
+import type { Ctx } from "../platform/context";
+import { type CatalogueArticle, GLOBAL_IDS } from "../store/documents";
+
+// The article catalogue: one list document of tens of thousands of articles, read once per
+// opening of a screen that lists it, with a lower-case search text built once beside it so a
+// keystroke only scans that text instead of lower-casing every article again.
+
+export const NO_RESULT = "Aucun resultat à afficher !";
+
+/** Timeline entries of the catalogue screens, read by the catalogue benchmark. */
+export const CATALOGUE_MARKS = {
+  read: "catalogue:read",
+  index: "catalogue:index",
+  search: "catalogue:search",
+  /** Set once the list of a new search is in the page, before it is drawn. */
+  list: "catalogue:list",
+} as const;
+
+/** A span of the timeline, where the platform keeps one (browsers, Node); only the latest is kept. */
+export function measureSince(name: string, start: number | undefined): void {
+  if (start === undefined) return;
+  globalThis.performance?.clearMeasures?.(name);
+  globalThis.performance?.measure?.(name, { start });
+}
+
+const now = (): number | undefined => globalThis.performance?.now?.();
+
+/** The catalogue in its order; none before the first import. */
+export async function readCatalogue(ctx: Pick<Ctx, "db">): Promise<CatalogueArticle[]> {
+  const found = await ctx.db.get("tavrine_global").get(GLOBAL_IDS.articles);
+  if (!found.ok) {
+    if (found.reason !== "not_found") console.warn("catalogue: reading listearticles failed", found.message);
+    return [];
+  }
+  const articles = (found.value as { articles?: unknown }).articles;
+  return Array.isArray(articles) ? (articles as CatalogueArticle[]) : [];
+}
+
+/**
+ * The searchable text of the kept articles: per article its designation and reference in lower
+ * case and its catalogue id as written, each field ended by a character no typed text holds, so a
+ * match never runs from one field into the next. `starts[i]` is where article i begins.
+ */
+export interface CatalogueIndex {
+  articles: readonly CatalogueArticle[];
+  text: string;
+  starts: Int32Array;
+}
+
+// Ends a field; typed searches are stripped of it.
+const END = "\u0000";
+
+const lower = (value: unknown): string =>
+  value === null || value === undefined ? "" : String(value).toLowerCase();
+
+export function catalogueIndex(articles: readonly CatalogueArticle[]): CatalogueIndex {
+  const starts = new Int32Array(articles.length + 1);
+  const parts: string[] = new Array(articles.length);
+  let at = 0;
+  for (let i = 0; i < articles.length; i++) {
+    const a = articles[i];
+    const part = `${lower(a.designation)}${END}${lower(a.reference)}${END}${idText(a.id_article)}${END}`;
+    starts[i] = at;
+    parts[i] = part;
+    at += part.length;
+  }
+  starts[articles.length] = at;
+  return { articles, text: parts.join(""), starts };
+}
+
+/**
+ * The search of the article choice screen and the catalogue tab: the typed text in lower case
+ * is looked for in each article's designation and reference in lower case and in its catalogue
+ * id; the articles that hold it, in catalogue order. An empty text keeps the whole catalogue.
+ */
+export function searchChoix(index: CatalogueIndex, typed: string): readonly CatalogueArticle[] {
+  const wanted = typed.toLowerCase().replaceAll(END, "");
+  if (wanted === "") return index.articles;
+  const { text, starts, articles } = index;
+  const kept: CatalogueArticle[] = [];
+  // Matches come in text order: the article holding one is found by walking the starts
+  // forward, which over a whole search costs less than a look-up per match when most match.
+  let i = 0;
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(wanted, from);
+    if (at < 0) break;
+    while (starts[i + 1] <= at) i++;
+    kept.push(articles[i]);
+    i++;
+    from = starts[i];
+  }
+  return kept;
+}
+
+/** What a screen listing the catalogue shows: the kept articles and their search text. */
+export interface CatalogueView {
+  index: CatalogueIndex;
+}
+
+/**
+ * The catalogue as listed: all = 0 keeps every article, all = 1 only those of the profile's
+ * company (`nrosociete`).
+ */
+export async function Mes_articles(
+  ctx: Pick<Ctx, "db">,
+  all: 0 | 1,
+  session: Pick<Session, "nrosociete"> | undefined,
+): Promise<CatalogueView> {
+  const reading = now();
+  const articles = await readCatalogue(ctx);
+  measureSince(CATALOGUE_MARKS.read, reading);
+  const kept = all === 1 ? articles.filter((a) => sameId(a.nrosociete, session?.nrosociete)) : articles;
+  const indexing = now();
+  const index = catalogueIndex(kept);
+  measureSince(CATALOGUE_MARKS.index, indexing);
+  return { index };
+}
+
+/** The company filter's switch: on lists every article, off only the company's. */
+export function ShowSites(
+  ctx: Pick<Ctx, "db">,
+  on: boolean,
+  session: Pick<Session, "nrosociete"> | undefined,
+): Promise<CatalogueView> {
+  return Mes_articles(ctx, on ? 0 : 1, session);
+}
+
+/** The article choice screen opens on the whole catalogue. */
+export function choixArticles(ctx: Pick<Ctx, "db">): Promise<CatalogueView> {
+  return Mes_articles(ctx, 0, undefined);
+}
+
+/** A catalogue article is shown in stock when `stock_reel` is above 0. */
+export function inStock(article: Pick<CatalogueArticle, "stock_reel">): boolean {
+  return Number(article.stock_reel) > 0;
+}
+
+/** No stock site: the empty text (or nothing at all). */
+export function siteMissing(article: Pick<CatalogueArticle, "site">): boolean {
+  return article.site === "" || article.site === null || article.site === undefined;
+}

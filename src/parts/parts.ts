@@ -1,0 +1,438 @@
+import { idText, sameId } from "../common/ids";
+import { hasParam, type ScreenParams } from "../common/screenParams";
+import { SCREEN } from "../kit/addresses";
+import type { ScreenOpening } from "../kit/screenTable";
+import type { Ctx } from "../platform/context";
+import {
+  type ArticleLine,
+  type CatalogueArticle,
+  GLOBAL_IDS,
+  type Id,
+  type OrderLine,
+  type Quote,
+  type SupplierOrder,
+} from "../store/documents";
+import { type CatalogueView, choixArticles, Mes_articles, readCatalogue } from "./catalogue";
+
+// The article lines of a work order, a supplier order or a quote: listing them with the
+// order's total, adding catalogue articles, changing and removing lines, and the article scan.
+
+export const NO_LINE = "Aucun article à afficher pour le moment !";
+export const ADDED_TO_WORK_ORDER = "Ajouté avec réussite !";
+export const ADDED_TO_LIST = "Article ajouté avec réussite !";
+export const ADD_TOAST_MS = 2000;
+/** A quote's parts screen opens once the toast of the added article has been seen. */
+export const QUOTE_REOPEN_MS = 2000;
+export const CHANGED_ON_WORK_ORDER = "Modifié avec succés";
+export const CHANGED_ON_ORDER = "Modifié avec succés !";
+export const CHANGE_TOAST_WORK_ORDER_MS = 2000;
+export const CHANGE_TOAST_ORDER_MS = 1000;
+/** The order's parts screen is rebuilt this long after the tap on "OK". */
+export const ORDER_RELOAD_MS = 1100;
+/** How long a removed line plays its removal before it leaves the list. */
+export const REMOVAL_MS = 750;
+export const SCAN_PROMPT = "Placez un QR CODE sous la caméra";
+export const SCAN_FAILED = "Scan echoué: ";
+
+/** Whose lines the parts screen shows, from its screen parameters. */
+export type PartsTarget =
+  { mode: "work"; id: string } | { mode: "order"; cf: string } | { mode: "quote"; dv: string };
+
+/**
+ * `page=articles` with `cf`: a supplier order; with `dv`: a quote; no `page=articles` and an
+ * `id`: a work order. Anything else names no lines (the catalogue alone).
+ */
+export function partsTargetOf(params: ScreenParams): PartsTarget | undefined {
+  if (params.page === "articles") {
+    if (hasParam(params, "cf")) return { mode: "order", cf: params.cf ?? "" };
+    if (hasParam(params, "dv")) return { mode: "quote", dv: params.dv ?? "" };
+    return undefined;
+  }
+  return hasParam(params, "id") ? { mode: "work", id: params.id ?? "" } : undefined;
+}
+
+/** The parts screen of the target. */
+export function partsAddress(target: PartsTarget): string {
+  if (target.mode === "work") return `${SCREEN.articles}?id=${target.id}`;
+  if (target.mode === "order") return `${SCREEN.articles}?page=articles&cf=${target.cf}`;
+  return `${SCREEN.articles}?page=articles&dv=${target.dv}`;
+}
+
+/** The article choice screen that adds to the target (the plus icon of the parts screen). */
+export function choiceAddress(target: PartsTarget): string {
+  if (target.mode === "work") return `${SCREEN.choixArticles}?id=${target.id}&type=add`;
+  if (target.mode === "order") return `${SCREEN.choixArticles}?page=articles&cf=${target.cf}&type=add`;
+  return `${SCREEN.choixArticles}?page=articles&dv=${target.dv}&type=add`;
+}
+
+/** Where "Retour" of the parts screen leads: the details screen of the same document. */
+export function detailsAddress(target: PartsTarget): string {
+  if (target.mode === "work") return `${SCREEN.details}?id_ot=${target.id}`;
+  if (target.mode === "order") return `${SCREEN.cf}?cf=${target.cf}`;
+  return `${SCREEN.devis}?dv=${target.dv}`;
+}
+
+/**
+ * A typed price or quantity: the leading decimal number of the text, with a point as decimal
+ * separator; a comma ends it (12,5 reads 12). A text that does not begin with a number gives null.
+ */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (value === null || value === undefined) return null;
+  const n = Number.parseFloat(String(value));
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Quantity × price summed over the lines; a line without a number in either adds nothing. */
+export function totalOf(lines: ReadonlyArray<Pick<OrderLine, "quantite" | "dpa">>): number {
+  let total = 0;
+  for (const line of lines) total += (readNumber(line.quantite) ?? 0) * (readNumber(line.dpa) ?? 0);
+  return total;
+}
+
+/** The total as the parts screen writes it: two decimals. */
+export const totalText = (lines: ReadonlyArray<Pick<OrderLine, "quantite" | "dpa">>): string =>
+  totalOf(lines).toFixed(2);
+
+/** 1 + the largest numeric `id` of the lines, 1 when there is none. */
+export function nextLineId(lines: ReadonlyArray<{ id?: unknown }>): number {
+  let max = 0;
+  for (const { id } of lines) {
+    const n = Number(id);
+    if (id !== null && id !== undefined && id !== "" && Number.isFinite(n) && n > max) max = n;
+  }
+  return max + 1;
+}
+
+/** A line is removable on the work order when added on the device; on an order when `local`. */
+export function removable(target: PartsTarget, line: ArticleLine | OrderLine): boolean {
+  if (target.mode === "work") return line.type === "local";
+  if (target.mode === "order") return line.local === true;
+  return false;
+}
+
+// ---- reading ---------------------------------------------------------------------------
+
+async function readListDoc(
+  ctx: Pick<Ctx, "db">,
+  id: typeof GLOBAL_IDS.cf | typeof GLOBAL_IDS.devis,
+): Promise<{ cf?: SupplierOrder[]; devis?: Quote[] }> {
+  const found = await ctx.db.get("tavrine_global").get(id);
+  if (found.ok) return found.value as { cf?: SupplierOrder[]; devis?: Quote[] };
+  if (found.reason !== "not_found") console.warn(`parts: reading ${id} failed`, found.message);
+  return {};
+}
+
+/** The work order's lines as listed: those without `remove`, in stored order. */
+export async function showArticles(ctx: Pick<Ctx, "db">, id: string): Promise<ArticleLine[]> {
+  if (!id) return [];
+  const found = await ctx.db.get("tavrine_mobile").get(id);
+  if (!found.ok) {
+    if (found.reason !== "not_found") console.warn(`parts: reading work order ${id} failed`, found.message);
+    return [];
+  }
+  const lines = Array.isArray(found.value.articles) ? found.value.articles : [];
+  return lines.filter((line) => !line.remove);
+}
+
+const findOrder = (orders: SupplierOrder[] | undefined, cf: string) =>
+  (Array.isArray(orders) ? orders : []).find((o) => sameId(o.numero_cf, cf));
+const findQuote = (quotes: Quote[] | undefined, dv: string) =>
+  (Array.isArray(quotes) ? quotes : []).find((q) => sameId(q.numero_devis, dv));
+
+/** Every line of the supplier order or quote, in stored order, with their total. */
+export async function TousArticles(
+  ctx: Pick<Ctx, "db">,
+  target: Exclude<PartsTarget, { mode: "work" }>,
+): Promise<{ lines: OrderLine[]; total: string }> {
+  const held =
+    target.mode === "order"
+      ? findOrder((await readListDoc(ctx, GLOBAL_IDS.cf)).cf, target.cf)
+      : findQuote((await readListDoc(ctx, GLOBAL_IDS.devis)).devis, target.dv);
+  const lines = Array.isArray(held?.articles) ? held.articles : [];
+  return { lines, total: totalText(lines) };
+}
+
+/** What the parts screen shows. */
+export type PartsScreenData =
+  | { kind: "lines"; target: PartsTarget; lines: Array<ArticleLine | OrderLine>; total?: string }
+  | ({ kind: "catalogue" } & CatalogueView);
+
+/** The opening of the parts screen: the lines of its target, or the catalogue when it has none. */
+export async function openPartsScreen(
+  ctx: Pick<Ctx, "db">,
+  opening: Pick<ScreenOpening, "params">,
+): Promise<PartsScreenData> {
+  const target = partsTargetOf(opening.params);
+  if (!target) return { kind: "catalogue", ...(await Mes_articles(ctx, 0, undefined)) };
+  if (target.mode === "work") return { kind: "lines", target, lines: await showArticles(ctx, target.id) };
+  return { kind: "lines", target, ...(await TousArticles(ctx, target)) };
+}
+
+/** What the article choice screen shows, and where a tapped article goes. */
+export type ChoiceScreenData = CatalogueView & { target: PartsTarget | undefined };
+
+export async function openChoiceScreen(
+  ctx: Pick<Ctx, "db">,
+  opening: Pick<ScreenOpening, "params">,
+): Promise<ChoiceScreenData> {
+  return { ...(await choixArticles(ctx)), target: partsTargetOf(opening.params) };
+}
+
+// ---- adding ----------------------------------------------------------------------------
+
+const findArticle = (articles: readonly CatalogueArticle[], x: Id) =>
+  articles.find((a) => sameId(a.id_article, x));
+
+/**
+ * Adds the catalogue article `x` to the target. `catalogue` is the catalogue the screen already
+ * holds; without it the stored one is read. An article that is not in the catalogue adds
+ * nothing and says nothing. Gives true when something was stored.
+ */
+export async function addArticle(
+  ctx: Pick<Ctx, "db" | "ui" | "clock">,
+  target: PartsTarget,
+  x: Id,
+  catalogue?: readonly CatalogueArticle[],
+): Promise<boolean> {
+  const article = findArticle(catalogue ?? (await readCatalogue(ctx)), x);
+  if (target.mode === "work") return addToWorkOrder(ctx, target.id, x, article);
+  if (!article) return false;
+  if (target.mode === "order") return addToOrder(ctx, target.cf, article);
+  return addToQuote(ctx, target, article);
+}
+
+async function addToWorkOrder(
+  ctx: Pick<Ctx, "db" | "ui">,
+  id: string,
+  x: Id,
+  article: CatalogueArticle | undefined,
+): Promise<boolean> {
+  let added = false;
+  const written = await ctx.db.get("tavrine_mobile").update(id, (order) => {
+    if (!order) return undefined;
+    const lines = Array.isArray(order.articles) ? order.articles : [];
+    const at = lines.findIndex((line) => sameId(line.id_article, x));
+    if (at >= 0) {
+      added = true;
+      const counted = lines.map((line, i) =>
+        i === at ? { ...line, quantite: (readNumber(line.quantite) ?? 0) + 1, modifie: true } : line,
+      );
+      return { ...order, articles: counted };
+    }
+    if (!article) return undefined;
+    added = true;
+    const line: ArticleLine = {
+      id: nextLineId(lines),
+      id_article: article.id_article,
+      reference: article.reference,
+      designation: article.designation,
+      quantite: 1,
+      dpa: article.dpa,
+      type: "local",
+    };
+    return { ...order, articles: [line, ...lines] };
+  });
+  if (!written.ok || !added) return false;
+  ctx.ui.toast(ADDED_TO_WORK_ORDER, ADD_TOAST_MS);
+  return true;
+}
+
+/** Changes the order numbered `cf` in the order book; nothing is written when it is not there. */
+async function changeOrder(
+  ctx: Pick<Ctx, "db">,
+  cf: string,
+  change: (order: SupplierOrder) => SupplierOrder | undefined,
+): Promise<boolean> {
+  let changed = false;
+  const written = await ctx.db.get("tavrine_global").update(GLOBAL_IDS.cf, (doc) => {
+    if (!doc || doc._id !== GLOBAL_IDS.cf || !Array.isArray(doc.cf)) return undefined;
+    const at = doc.cf.findIndex((o) => sameId(o.numero_cf, cf));
+    if (at < 0) return undefined;
+    const next = change(doc.cf[at]);
+    if (!next) return undefined;
+    changed = true;
+    return { ...doc, cf: doc.cf.map((o, i) => (i === at ? next : o)) };
+  });
+  if (written.ok && !changed) console.warn(`parts: supplier order ${cf} not found`);
+  return written.ok && changed;
+}
+
+// Numbered by the largest line number of the order + 1, not the count of its lines + 1: after a
+// removal the count could give a number still in use, and a change would then apply to both.
+async function addToOrder(
+  ctx: Pick<Ctx, "db" | "ui">,
+  cf: string,
+  article: CatalogueArticle,
+): Promise<boolean> {
+  const stored = await changeOrder(ctx, cf, (order) => {
+    const lines = Array.isArray(order.articles) ? order.articles : [];
+    const line: OrderLine = {
+      id: nextLineId(lines),
+      id_article: article.id_article,
+      reference: article.reference,
+      designation: article.designation,
+      dpa: article.dpa,
+      puht: article.puht,
+      quantite: 1,
+      local: true,
+    };
+    return { ...order, articles: [line, ...lines] };
+  });
+  if (stored) ctx.ui.toast(ADDED_TO_LIST, ADD_TOAST_MS);
+  return stored;
+}
+
+async function addToQuote(
+  ctx: Pick<Ctx, "db" | "ui" | "clock">,
+  target: Extract<PartsTarget, { mode: "quote" }>,
+  article: CatalogueArticle,
+): Promise<boolean> {
+  let changed = false;
+  const written = await ctx.db.get("tavrine_global").update(GLOBAL_IDS.devis, (doc) => {
+    if (!doc || doc._id !== GLOBAL_IDS.devis || !Array.isArray(doc.devis)) return undefined;
+    const at = doc.devis.findIndex((q) => sameId(q.numero_devis, target.dv));
+    if (at < 0) return undefined;
+    const quote = doc.devis[at];
+    const lines = Array.isArray(quote.articles) ? quote.articles : [];
+    const line: OrderLine = {
+      id_article: article.id_article,
+      reference: article.reference,
+      designation: article.designation,
+      dpa: article.dpa,
+      puht: article.puht,
+      quantite: 1,
+      local: true,
+    };
+    changed = true;
+    return {
+      ...doc,
+      devis: doc.devis.map((q, i) => (i === at ? { ...quote, articles: [line, ...lines] } : q)),
+    };
+  });
+  if (!written.ok || !changed) {
+    if (written.ok) console.warn(`parts: quote ${target.dv} not found`);
+    return false;
+  }
+  ctx.ui.toast(ADDED_TO_LIST, ADD_TOAST_MS);
+  await ctx.clock.after(QUOTE_REOPEN_MS);
+  ctx.ui.open(partsAddress(target));
+  return true;
+}
+
+// ---- changing and removing -------------------------------------------------------------
+
+/** The fields of a line as the technician left them. */
+export interface LineFields {
+  designation: string;
+  price: string;
+  quantity: string;
+}
+
+const changedFields = (fields: LineFields) => ({
+  dpa: readNumber(fields.price),
+  quantite: readNumber(fields.quantity),
+  designation: fields.designation,
+});
+
+/**
+ * The "OK" of a line. Gives true when the parts screen is to be rebuilt (a supplier order,
+ * 1100 ms after the tap); quote lines are not changed here.
+ */
+export async function updateAr(
+  ctx: Pick<Ctx, "db" | "ui" | "clock">,
+  target: PartsTarget,
+  line: Pick<OrderLine, "id">,
+  fields: LineFields,
+): Promise<boolean> {
+  if (target.mode === "work") {
+    let changed = false;
+    const written = await ctx.db.get("tavrine_mobile").update(target.id, (order) => {
+      if (!order) return undefined;
+      const lines = Array.isArray(order.articles) ? order.articles : [];
+      const at = lines.findIndex((l) => sameId(l.id, line.id));
+      if (at < 0) return undefined;
+      changed = true;
+      const next = { ...lines[at], ...changedFields(fields), modifie: true };
+      return { ...order, articles: lines.map((l, i) => (i === at ? next : l)) };
+    });
+    if (written.ok && changed) ctx.ui.toast(CHANGED_ON_WORK_ORDER, CHANGE_TOAST_WORK_ORDER_MS);
+    return false;
+  }
+  if (target.mode === "quote") return false;
+  const reload = ctx.clock.after(ORDER_RELOAD_MS);
+  const stored = await changeOrder(ctx, target.cf, (order) => {
+    const lines = Array.isArray(order.articles) ? order.articles : [];
+    if (!lines.some((l) => sameId(l.id, line.id))) return undefined;
+    const articles = lines.map((l) =>
+      sameId(l.id, line.id) ? { ...l, ...changedFields(fields), local: l.local === true } : l,
+    );
+    return { ...order, articles };
+  });
+  if (stored) ctx.ui.toast(CHANGED_ON_ORDER, CHANGE_TOAST_ORDER_MS);
+  await reload;
+  return true;
+}
+
+/**
+ * The trash icon of a line, without a question: a line added on the device is deleted. Ends
+ * once the line has played its removal, when the list is to be rebuilt from the store.
+ */
+export async function removeLine(
+  ctx: Pick<Ctx, "db" | "clock">,
+  target: PartsTarget,
+  line: Pick<OrderLine, "id" | "id_article">,
+): Promise<void> {
+  const played = ctx.clock.after(REMOVAL_MS);
+  if (target.mode === "work") {
+    await ctx.db.get("tavrine_mobile").update(target.id, (order) => {
+      if (!order) return undefined;
+      const lines = Array.isArray(order.articles) ? order.articles : [];
+      const at = lines.findIndex((l) => sameId(l.id, line.id));
+      if (at < 0 || lines[at].type !== "local") return undefined;
+      return { ...order, articles: lines.filter((_, i) => i !== at) };
+    });
+  } else if (target.mode === "order") {
+    await changeOrder(ctx, target.cf, (order) => {
+      const lines = Array.isArray(order.articles) ? order.articles : [];
+      // The line of that article and that number: the first line of the article alone could be
+      // another one than the line tapped when the article is on the order twice.
+      let at = lines.findIndex((l) => sameId(l.id_article, line.id_article) && sameId(l.id, line.id));
+      if (at < 0) at = lines.findIndex((l) => sameId(l.id_article, line.id_article));
+      if (at < 0 || lines[at].local !== true) return undefined;
+      return { ...order, articles: lines.filter((_, i) => i !== at) };
+    });
+  }
+  await played;
+}
+
+// ---- scanning --------------------------------------------------------------------------
+
+/**
+ * The QR button of a work order's parts screen: the scanned catalogue id is added as a tap on
+ * it would. Ends when the parts screen is to be rebuilt (an article added, or a cancelled scan,
+ * which shows the screen again); a fault is told to the technician.
+ */
+export async function barCodeArticle(
+  ctx: Pick<Ctx, "db" | "ui" | "clock" | "scanner">,
+  id: string,
+): Promise<void> {
+  const scanned = await ctx.scanner.scan({ prompt: SCAN_PROMPT });
+  if (scanned.ok) {
+    await addArticle(ctx, { mode: "work", id }, scanned.text);
+    return;
+  }
+  if (scanned.reason === "cancelled") return;
+  await ctx.ui.alert(`${SCAN_FAILED}${scanned.message}`);
+}
+
+/** Each line's key in the list: its number and article, told apart when they repeat. */
+export function lineKeys(lines: ReadonlyArray<Pick<OrderLine, "id" | "id_article">>): string[] {
+  const seen = new Map<string, number>();
+  return lines.map((line) => {
+    const base = `${idText(line.id)}|${idText(line.id_article)}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}#${n}`;
+  });
+}
