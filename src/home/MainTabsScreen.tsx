@@ -21,13 +21,16 @@ export function MainTabsScreen({
   address,
   params,
   session,
+  data,
+  loaded,
+  reload,
 }: ScreenProps & { contents: TabContents }) {
   const opening = useMemo(() => ({ address, params, session }), [address, params, session]);
   const ctx = useCtx();
   const guard = useTapGuard();
   const tab = tabFor(params.page);
   const [taps, setTaps] = useState(0);
-  const Content = tab && contents[tab.page];
+  const Content = tab && contents[tab.page]?.component;
 
   return (
     <MenuFrame contentId="tabs-page">
@@ -53,7 +56,7 @@ export function MainTabsScreen({
         {tab &&
           (Content ? (
             <Suspense fallback={null}>
-              <Content page={tab.page} opening={opening} taps={taps} />
+              <Content page={tab.page} opening={opening} data={data} loaded={loaded} taps={taps} />
             </Suspense>
           ) : (
             <TabPlaceholder tab={tab} />
@@ -61,7 +64,14 @@ export function MainTabsScreen({
       </IonContent>
       <IonTabBar slot="bottom" data-testid="tab-bar">
         {tab && (
-          <IonTabButton tab={tab.page} selected onClick={() => setTaps((n) => n + 1)}>
+          <IonTabButton
+            tab={tab.page}
+            selected
+            onClick={() => {
+              setTaps((n) => n + 1);
+              reload();
+            }}
+          >
             <IonIcon icon={TAB_ICONS[tab.page]} aria-hidden="true" />
             <IonLabel>
               <Text>{tab.label}</Text>

@@ -2,6 +2,7 @@ import { createElement, lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, type ScreenProps, type ScreenTable, type TabContents } from "../kit/screenTable";
 import { openHomeScreen } from "./home";
+import { tabFor } from "./tabs";
 
 const HomeScreen = lazy(() => import("./HomeScreen").then((m) => ({ default: m.HomeScreen })));
 const MainTabsScreen = lazy(() => import("./MainTabsScreen").then((m) => ({ default: m.MainTabsScreen })));
@@ -14,6 +15,11 @@ export function homeScreens(tabContents: TabContents): ScreenTable {
     [SCREEN.tabs]: defineScreen({
       component: (props: ScreenProps) => createElement(MainTabsScreen, { ...props, contents: tabContents }),
       checks: "session",
+      // The list of the tab shown is the screen's opening work; a tap on the tab reloads it.
+      load: async (ctx, opening) => {
+        const tab = tabFor(opening.params.page);
+        return tab ? tabContents[tab.page]?.load?.(ctx, opening) : undefined;
+      },
     }),
     [SCREEN.settings]: defineScreen({ component: SettingsScreen, checks: "server" }),
   };

@@ -49,16 +49,31 @@ export function defineScreen<T>(entry: ScreenEntry<T>): ScreenEntry<T> {
   return entry;
 }
 
-export interface TabContentProps {
+export interface TabContentProps<T = unknown> {
   page: TabPage;
   /** The main tabbed screen's opening (`ideq` among its parameters). */
   opening: ScreenOpening;
-  /**
-   * Counts the taps on the tab since the screen opened; a list that rebuilds itself on a tap
-   * (the work-order lists) watches it.
-   */
+  /** What the tab's load gave; undefined until it has run. */
+  data: T | undefined;
+  /** False while the tab's load runs. */
+  loaded: boolean;
+  /** Counts the taps on the tab since the screen opened; each tap runs the tab's load again. */
   taps: number;
 }
 
+/**
+ * A list shown under a tab of the main tabbed screen. Its `load` is the tabbed screen's
+ * opening work when the tab is the one shown, and runs again at each tap on the tab.
+ */
+export interface TabContent<T = unknown> {
+  component: ComponentType<TabContentProps<T>>;
+  load?: (ctx: Ctx, opening: ScreenOpening) => Promise<T>;
+}
+
+export function defineTab<T>(tab: TabContent<T>): TabContent<T> {
+  return tab;
+}
+
 /** The list shown under each tab of the main tabbed screen. */
-export type TabContents = Partial<Record<TabPage, ComponentType<TabContentProps>>>;
+// biome-ignore lint/suspicious/noExplicitAny: each tab carries its own data type
+export type TabContents = Partial<Record<TabPage, TabContent<any>>>;

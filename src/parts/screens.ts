@@ -1,6 +1,7 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
-import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
+import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
+import { Mes_articles } from "./catalogue";
 import { type ChoiceScreenData, openChoiceScreen, openPartsScreen, type PartsScreenData } from "./parts";
 
 const PartsScreen = lazy(() => import("./PartsScreen").then((m) => ({ default: m.PartsScreen })));
@@ -24,4 +25,10 @@ export const partsScreens: ScreenTable = {
 };
 
 /** The lists it shows under tabs of the main tabbed screen. */
-export const partsTabs: TabContents = { articles: CatalogueTab };
+export const partsTabs: TabContents = {
+  // The tabbed screen opened on `articles` lists the whole catalogue.
+  articles: defineTab({
+    component: CatalogueTab,
+    load: (ctx, opening) => Mes_articles(ctx, 0, opening.session),
+  }),
+};

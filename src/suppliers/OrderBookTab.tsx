@@ -1,28 +1,15 @@
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useState } from "react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
+import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
-import { NO_ORDER, type OrderRow, orderAddress, TEMPORARY_MARK, Touscf } from "./orders";
+import { NO_ORDER, type OrderRow, orderAddress, TEMPORARY_MARK } from "./orders";
 import "./suppliers.css";
 
 /** The "Carnet des CF" tab: every supplier order; a tap opens its details screen. */
-export function OrderBookTab() {
+export function OrderBookTab({ data: rows }: TabContentProps<OrderRow[]>) {
   const ctx = useCtx();
   const guard = useTapGuard();
-  // Undefined while the book is read.
-  const [rows, setRows] = useState<OrderRow[] | undefined>(undefined);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the tab opens
-  useEffect(() => {
-    let current = true;
-    void Touscf(ctx).then((found) => {
-      if (current) setRows(found);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   return (
     <div className="sup-fill" data-testid="order-book">

@@ -1,28 +1,17 @@
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useState } from "react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
+import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { TEMPORARY_MARK } from "./orders";
-import { type QuoteRow, quoteAddress, TousDevis } from "./quotes";
+import { type QuoteRow, quoteAddress } from "./quotes";
 import "./suppliers.css";
 
 /** The "Mes devis" tab: every quote; a tap opens its details screen. No quote shows nothing. */
-export function QuoteListTab() {
+export function QuoteListTab({ data }: TabContentProps<QuoteRow[]>) {
   const ctx = useCtx();
   const guard = useTapGuard();
-  const [rows, setRows] = useState<QuoteRow[]>([]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the tab opens
-  useEffect(() => {
-    let current = true;
-    void TousDevis(ctx).then((found) => {
-      if (current) setRows(found);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
+  const rows = data ?? [];
 
   return (
     <div className="sup-fill" data-testid="quote-list">

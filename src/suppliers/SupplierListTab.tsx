@@ -1,6 +1,6 @@
 import { IonIcon, IonSearchbar } from "@ionic/react";
 import { addCircleOutline } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import type { TabContentProps } from "../kit/screenTable";
@@ -14,7 +14,6 @@ import {
   SUPPLIER_SEARCH_HINT,
   searchFournisseur,
   supplierRowLines,
-  TousFournisseurs,
 } from "./suppliers";
 import "./suppliers.css";
 
@@ -22,41 +21,17 @@ import "./suppliers.css";
  * The supplier list: the "Fournisseurs" tab, and the "Créer CF" tab, where a tap on a
  * supplier creates an order for it (for the equipment `ideq` when the tab was opened for one).
  */
-export function SupplierListTab({ page, opening }: TabContentProps) {
+export function SupplierListTab({ page, opening, data }: TabContentProps<Supplier[]>) {
   const ctx = useCtx();
   const guard = useTapGuard();
   const newOrder = page === "new_cf";
   // Undefined while the list is read.
-  const [all, setAll] = useState<Supplier[] | undefined>(undefined);
+  const all = data;
   const [query, setQuery] = useState("");
-  const [rows, setRows] = useState<Supplier[]>([]);
-  const [noResult, setNoResult] = useState(false);
-  const typed = useRef("");
-
-  const apply = (suppliers: Supplier[], text: string) => {
-    const found = searchFournisseur(suppliers, text);
-    setRows(found.rows);
-    setNoResult(found.noResult);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the tab opens
-  useEffect(() => {
-    let current = true;
-    void TousFournisseurs(ctx).then((suppliers) => {
-      if (!current) return;
-      setAll(suppliers);
-      apply(suppliers, typed.current);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  const search = (text: string) => {
-    typed.current = text;
-    setQuery(text);
-    if (all) apply(all, text);
-  };
+  const found = useMemo(() => (all ? searchFournisseur(all, query) : undefined), [all, query]);
+  const rows = found?.rows ?? [];
+  const noResult = found?.noResult ?? false;
+  const search = (text: string) => setQuery(text);
 
   const ideq = opening.params.ideq === undefined ? undefined : paramValue(opening.params.ideq);
 

@@ -1,11 +1,17 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
-import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
+import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
 import { paramValue } from "./lists";
-import { CFPhotos, type OrderDetails, type OrderPhotos, openOrder } from "./orders";
-import { openQuote, type QuoteDetails } from "./quotes";
+import { CFPhotos, type OrderDetails, type OrderPhotos, openOrder, Touscf } from "./orders";
+import { openQuote, type QuoteDetails, TousDevis } from "./quotes";
 import { openRecipients, type RecipientsScreenData } from "./recipients";
-import { AppendContacts, type ContactList, openSupplier, type SupplierDetails } from "./suppliers";
+import {
+  AppendContacts,
+  type ContactList,
+  openSupplier,
+  type SupplierDetails,
+  TousFournisseurs,
+} from "./suppliers";
 
 const SupplierListTab = lazy(() => import("./SupplierListTab").then((m) => ({ default: m.SupplierListTab })));
 const OrderBookTab = lazy(() => import("./OrderBookTab").then((m) => ({ default: m.OrderBookTab })));
@@ -64,8 +70,8 @@ export const supplierScreens: ScreenTable = {
  * list in its quote mode, which hands the chosen client to `createQuote`.
  */
 export const supplierTabs: TabContents = {
-  fournisseurs: SupplierListTab,
-  new_cf: SupplierListTab,
-  carnets: OrderBookTab,
-  mes_devis: QuoteListTab,
+  fournisseurs: defineTab({ component: SupplierListTab, load: (ctx) => TousFournisseurs(ctx) }),
+  new_cf: defineTab({ component: SupplierListTab, load: (ctx) => TousFournisseurs(ctx) }),
+  carnets: defineTab({ component: OrderBookTab, load: (ctx) => Touscf(ctx) }),
+  mes_devis: defineTab({ component: QuoteListTab, load: (ctx) => TousDevis(ctx) }),
 };

@@ -1,46 +1,25 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useRef, useState, useSyncExternalStore } from "react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
-import {
-  layoutOf,
-  NO_OPEN_WORK_ORDER,
-  OPEN_LIST_MARKS,
-  type OpenList,
-  openFromList,
-  openListItem,
-  showData,
-} from "./lists";
+import { layoutOf, NO_OPEN_WORK_ORDER, type OpenList, openFromList, openListItem } from "./lists";
 import { NO_RESULT, workOrderLookups } from "./lookup";
 import { equipmentOf } from "./states";
+import type { Built } from "./tabLoads";
 import { ListMessage, OpenItem } from "./WorkOrderItems";
 import "./workorders.css";
 
-const mark = (name: string) => globalThis.performance?.mark?.(name);
-
 /** The open-work-order list: built when the tab opens and again at each tap on the tab. */
-export function OpenListTab({ opening, taps }: TabContentProps) {
+export function OpenListTab({ opening, data }: TabContentProps<Built<OpenList>>) {
   const ctx = useCtx();
   const guard = useTapGuard();
   const [openedAt] = useState(() => workOrderLookups.seq());
-  const [built, setBuilt] = useState<{ list: OpenList; since: number }>();
+  // A build that could not read the store leaves the list as it was.
+  const last = useRef<{ list: OpenList; since: number } | undefined>(undefined);
+  if (data?.items) last.current = { list: data.items, since: data.since };
+  const built = last.current;
   const lookup = useSyncExternalStore(workOrderLookups.subscribe, workOrderLookups.latest);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each tap on the tab builds the list again
-  useEffect(() => {
-    let live = true;
-    const since = workOrderLookups.seq();
-    mark(OPEN_LIST_MARKS.start);
-    void showData(ctx, opening).then((list) => {
-      mark(OPEN_LIST_MARKS.data);
-      // A failed read leaves the list as it was.
-      if (live && list) setBuilt({ list, since });
-    });
-    return () => {
-      live = false;
-    };
-  }, [ctx, opening, taps]);
 
   const since = built?.since ?? openedAt;
   const looked =

@@ -1,35 +1,27 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useRef, useState, useSyncExternalStore } from "react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import type { WorkOrder } from "../store/documents";
-import { NO_WORK_ORDER_TO_VALIDATE, TovalidateOT, toValidateItem, ValidateOtWorking } from "./lists";
+import { NO_WORK_ORDER_TO_VALIDATE, toValidateItem, ValidateOtWorking } from "./lists";
 import { NO_RESULT, workOrderLookups } from "./lookup";
+import type { Built } from "./tabLoads";
 import { ListMessage, ToValidateCard } from "./WorkOrderItems";
 import "./workorders.css";
 
 /** The started work orders of an equipment, each with its "Valider" button. */
-export function ToValidateTab({ opening, taps }: TabContentProps) {
+export function ToValidateTab({ opening, data }: TabContentProps<Built<WorkOrder[]>>) {
   const ctx = useCtx();
   const guard = useTapGuard();
   const [openedAt] = useState(() => workOrderLookups.seq());
-  const [built, setBuilt] = useState<{ items: WorkOrder[]; since: number }>();
+  // A build that could not read the store leaves the list as it was.
+  const last = useRef<{ items: WorkOrder[]; since: number } | undefined>(undefined);
+  if (data?.items) last.current = { items: data.items, since: data.since };
+  const built = last.current;
   // Validated here: they leave the list at once, whichever build or look-up holds them.
   const [validated, setValidated] = useState<ReadonlySet<string>>(() => new Set());
   const lookup = useSyncExternalStore(workOrderLookups.subscribe, workOrderLookups.latest);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each tap on the tab builds the list again
-  useEffect(() => {
-    let live = true;
-    const since = workOrderLookups.seq();
-    void TovalidateOT(ctx, opening).then((items) => {
-      if (live && items) setBuilt({ items, since });
-    });
-    return () => {
-      live = false;
-    };
-  }, [ctx, opening, taps]);
 
   const since = built?.since ?? openedAt;
   const looked =

@@ -1,7 +1,8 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
-import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
+import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
 import { openDetails } from "./details";
+import { loadOpenList, loadToValidate } from "./tabLoads";
 
 const DetailsScreen = lazy(() => import("./DetailsScreen").then((m) => ({ default: m.DetailsScreen })));
 const OpenListTab = lazy(() => import("./OpenListTab").then((m) => ({ default: m.OpenListTab })));
@@ -14,6 +15,6 @@ export const workorderScreens: ScreenTable = {
 
 /** The lists it shows under tabs of the main tabbed screen. */
 export const workorderTabs: TabContents = {
-  ot: OpenListTab,
-  working: ToValidateTab,
+  ot: defineTab({ component: OpenListTab, load: loadOpenList }),
+  working: defineTab({ component: ToValidateTab, load: loadToValidate }),
 };
