@@ -24,7 +24,7 @@ const isSubsystem = (folder: string | undefined) =>
 /** A subsystem's public face: what other subsystems may import of it. */
 const isPublicFace = (path: string) => /^src\/[^/]+\/index\.ts$/.test(path);
 /** A subsystem's screen table, read by the composition root alone. */
-const isScreenTable = (path: string) => /^src\/[^/]+\/(screens|[a-z]+Screens)\.ts$/.test(path);
+const isScreenTable = (path: string) => /^src\/[^/]+\/(screens|[a-z][A-Za-z]*Screens)\.ts$/.test(path);
 
 function layerViolation(from: string, to: string): string | undefined {
   const a = folderOf(from);

@@ -1,7 +1,71 @@
-import type { ScreenTable, TabContents } from "../kit/screenTable";
+import { createElement, lazy } from "react";
+import { SCREEN } from "../kit/addresses";
+import {
+  defineScreen,
+  defineTab,
+  type ScreenProps,
+  type ScreenTable,
+  type TabContents,
+} from "../kit/screenTable";
+import { showClients } from "./clients";
+import { openEquipmentSheet, openNewEquipement, showEquipements } from "./equipment";
+import { type EquipmentMenu, openEquipmentMenu } from "./equipmentMenu";
+
+const ClientListTab = lazy(() => import("./ClientListTab").then((m) => ({ default: m.ClientListTab })));
+const ClientUpdateScreen = lazy(() =>
+  import("./ClientUpdateScreen").then((m) => ({ default: m.ClientUpdateScreen })),
+);
+const NewClientScreen = lazy(() => import("./NewClientScreen").then((m) => ({ default: m.NewClientScreen })));
+const EquipmentTab = lazy(() => import("./EquipmentTab").then((m) => ({ default: m.EquipmentTab })));
+const EquipmentListScreen = lazy(() =>
+  import("./EquipmentListScreen").then((m) => ({ default: m.EquipmentListScreen })),
+);
+const NewEquipmentScreen = lazy(() =>
+  import("./NewEquipmentScreen").then((m) => ({ default: m.NewEquipmentScreen })),
+);
+const EquipmentSheetScreen = lazy(() =>
+  import("./EquipmentSheetScreen").then((m) => ({ default: m.EquipmentSheetScreen })),
+);
+const EquipmentMenuScreen = lazy(() =>
+  import("./EquipmentMenuScreen").then((m) => ({ default: m.EquipmentMenuScreen })),
+);
 
 /** The screens of this part of the app, by address. */
-export const clientScreens: ScreenTable = {};
+export const clientScreens: ScreenTable = {
+  [SCREEN.newClient]: defineScreen({ component: NewClientScreen, checks: "session" }),
+  // Pushed over the client list with the client of the row.
+  [SCREEN.clientUpdate]: defineScreen({ component: ClientUpdateScreen, checks: "session" }),
+  [SCREEN.equipements]: defineScreen({
+    component: EquipmentListScreen,
+    checks: "session",
+    load: (ctx, opening) => showEquipements(ctx, opening),
+  }),
+  [SCREEN.newEquipement]: defineScreen({
+    component: NewEquipmentScreen,
+    checks: "session",
+    load: openNewEquipement,
+  }),
+  [SCREEN.equipement]: defineScreen({
+    component: EquipmentSheetScreen,
+    checks: "session",
+    load: openEquipmentSheet,
+  }),
+  [SCREEN.menuEquipement]: defineScreen({
+    component: EquipmentMenuScreen,
+    checks: "session",
+    load: openEquipmentMenu,
+  }),
+  [SCREEN.landing]: defineScreen({
+    component: (props: ScreenProps<EquipmentMenu>) =>
+      createElement(EquipmentMenuScreen, { ...props, landing: true }),
+    checks: "session",
+    load: openEquipmentMenu,
+  }),
+};
 
 /** The lists it shows under tabs of the main tabbed screen. */
-export const clientTabs: TabContents = {};
+export const clientTabs: TabContents = {
+  client: defineTab({ component: ClientListTab, load: (ctx) => showClients(ctx) }),
+  new_devis: defineTab({ component: ClientListTab, load: (ctx) => showClients(ctx) }),
+  equipements: defineTab({ component: EquipmentTab, load: (ctx, opening) => showEquipements(ctx, opening) }),
+};

@@ -1,0 +1,223 @@
+import { IonIcon, IonSearchbar } from "@ionic/react";
+import { addOutline, checkmarkCircle, createOutline } from "ionicons/icons";
+import { type ReactNode, useMemo, useState } from "react";
+import { VList } from "virtua";
+import { useCtx } from "../kit/AppContext";
+import { SCREEN } from "../kit/addresses";
+import type { TabContentProps } from "../kit/screenTable";
+import { useTapGuard } from "../kit/tapGuard";
+import {
+  type ClientRow,
+  matchClients,
+  NO_RESULT,
+  NOT_DEFINED,
+  searchClient,
+  showClients,
+  shownOrUndefined,
+  telHref,
+} from "./clients";
+import { addressOf } from "./params";
+import { chooseQuoteClient } from "./quoteChoice";
+import "./clients.css";
+
+/** What the client update screen is pushed with. */
+export interface ClientUpdateData {
+  client: ClientRow;
+  /** Rebuilds the list underneath once the client is stored. */
+  onStored: () => Promise<void>;
+}
+
+/** The clients a search text lists: all for an empty text, none before the third character. */
+function listedBy(all: ClientRow[] | undefined, text: string): ClientRow[] {
+  const step = searchClient(text);
+  if (!all || step.kind === "wait") return [];
+  return matchClients(all, step.kind === "keyword" ? step.keyword : undefined);
+}
+
+/**
+ * The client list: the "Fiche client" tab, and in quote mode the "Créer devis" tab, where a
+ * tap on a client starts a quote for it.
+ */
+export function ClientListTab({ page, data }: TabContentProps<ClientRow[]>) {
+  const ctx = useCtx();
+  const guard = useTapGuard();
+  const quoteMode = page === "new_devis";
+  const [query, setQuery] = useState("");
+  // The last text that asked for a list (every text but one of one or two characters): the
+  // message says whether it found anyone, and keeps saying so while a third character is due.
+  const [listed, setListed] = useState("");
+  // The client file as read again after an update, in place of the tab's opening read until
+  // the tab reads it again (a tap on the tab).
+  const [reread, setReread] = useState<{ over: ClientRow[] | undefined; rows: ClientRow[] }>();
+  const all = reread && reread.over === data ? reread.rows : data;
+
+  const rows = useMemo(() => listedBy(all, query), [all, query]);
+  const noResult = useMemo(() => !!all && listedBy(all, listed).length === 0, [all, listed]);
+
+  const search = (text: string) => {
+    setQuery(text);
+    if (searchClient(text).kind !== "wait") setListed(text);
+  };
+
+  // The update screen rebuilds the whole list underneath once the client is stored.
+  const edit = (client: ClientRow) => {
+    const over = data;
+    const pushed: ClientUpdateData = {
+      client,
+      onStored: async () => {
+        const rows = await showClients(ctx);
+        setReread({ over, rows });
+        search("");
+      },
+    };
+    ctx.ui.push(SCREEN.clientUpdate, pushed);
+  };
+
+  return (
+    <div className="cli-fill" data-testid="client-list">
+      <div className="cli-tools">
+        <IonSearchbar
+          data-testid="client-search"
+          placeholder="Rechercher un client ..."
+          value={query}
+          debounce={0}
+          onIonInput={(e) => search(String(e.detail.value ?? ""))}
+        />
+        <button
+          type="button"
+          className="cli-add"
+          aria-label="Nouveau client"
+          data-testid="client-add"
+          onClick={() => guard(() => ctx.ui.open(SCREEN.newClient))}
+        >
+          <IonIcon icon={addOutline} aria-hidden="true" />
+        </button>
+      </div>
+      {quoteMode && <p className="cli-heading">Choisissez votre client :</p>}
+      {noResult && (
+        <p className="cli-message" data-testid="client-no-result">
+          {NO_RESULT}
+        </p>
+      )}
+      {/* A new search shows its results from the top. */}
+      <VList className="cli-list" data={rows} key={query}>
+        {(client) => (
+          <div className="cli-item" key={client._id} data-testid="client-row">
+            {quoteMode ? (
+              <QuoteChoiceRow client={client} choose={() => guard(() => chooseQuoteClient(ctx, client))} />
+            ) : (
+              <ClientFileRow
+                client={client}
+                equipment={() =>
+                  guard(() =>
+                    ctx.ui.open(
+                      addressOf(SCREEN.equipements, { id: client._id, client: String(client.client ?? "") }),
+                    ),
+                  )
+                }
+                edit={() => guard(() => edit(client))}
+              />
+            )}
+          </div>
+        )}
+      </VList>
+    </div>
+  );
+}
+
+function ClientFileRow({
+  client,
+  equipment,
+  edit,
+}: {
+  client: ClientRow;
+  equipment: () => void;
+  edit: () => void;
+}) {
+  return (
+    <div className="cli-card">
+      <div className="cli-head">
+        <span className="cli-title" data-testid="client-name">
+          {String(client.client ?? "")}
+        </span>
+        <button type="button" className="cli-link" data-testid="client-equipment" onClick={equipment}>
+          Equipements
+        </button>
+      </div>
+      <div className="cli-body">
+        <ContactLines client={client} />
+        <button
+          type="button"
+          className="cli-icon"
+          aria-label="Modifier le client"
+          data-testid="client-edit"
+          onClick={edit}
+        >
+          <IonIcon icon={createOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function QuoteChoiceRow({ client, choose }: { client: ClientRow; choose: () => void }) {
+  return (
+    // The row's content is the control; the call links inside it still only call.
+    // biome-ignore lint/a11y/useSemanticElements: the row holds links, which a button may not
+    <div
+      className="cli-card cli-tappable cli-choice"
+      role="button"
+      tabIndex={0}
+      data-testid="quote-client"
+      onClick={choose}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") choose();
+      }}
+    >
+      <div className="cli-lines">
+        <strong className="cli-title" data-testid="client-name">
+          {String(client.client ?? "")}
+        </strong>
+        <ContactLines client={client} />
+      </div>
+      <IonIcon className="cli-check" icon={checkmarkCircle} aria-hidden="true" />
+    </div>
+  );
+}
+
+function ContactLines({ client }: { client: ClientRow }) {
+  return (
+    <div className="cli-lines">
+      <Line label="Contact : " testId="client-contact">
+        {shownOrUndefined(client.contact)}
+      </Line>
+      <Line label="Tél : " testId="client-telephone">
+        <CallLink value={client.telephone} />
+      </Line>
+      <Line label="Mobile : " testId="client-mobile">
+        <CallLink value={client.mobile} />
+      </Line>
+    </div>
+  );
+}
+
+function Line({ label, testId, children }: { label: string; testId: string; children: ReactNode }) {
+  return (
+    <p data-testid={testId}>
+      <span className="cli-label">{label}</span>
+      {children}
+    </p>
+  );
+}
+
+/** A number that starts a phone call when tapped; "Non défini" when there is none. */
+function CallLink({ value }: { value: unknown }) {
+  const href = telHref(value);
+  const shown = shownOrUndefined(value);
+  if (!href || shown === NOT_DEFINED) return <>{shown}</>;
+  return (
+    <a href={href} onClick={(e) => e.stopPropagation()}>
+      {shown}
+    </a>
+  );
+}

@@ -1,0 +1,53 @@
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { addOutline } from "ionicons/icons";
+import { useCtx } from "../kit/AppContext";
+import type { ScreenProps } from "../kit/screenTable";
+import { useTapGuard } from "../kit/tapGuard";
+import { EquipmentRows } from "./EquipmentRows";
+import {
+  type EquipmentListing,
+  levelAddress,
+  listBackTarget,
+  newEquipmentAddress,
+  rowMenuAddress,
+} from "./equipment";
+import { TopBar } from "./TopBar";
+import "./clients.css";
+
+/** One level of a client's equipment tree. */
+export function EquipmentListScreen({ data, loaded, params, session }: ScreenProps<EquipmentListing>) {
+  const ctx = useCtx();
+  const guard = useTapGuard();
+  const back = () => {
+    const target = listBackTarget(session, params);
+    if (target === "back") ctx.ui.goBack();
+    else ctx.ui.open(target);
+  };
+
+  return (
+    <IonPage>
+      <TopBar title="Equipements" back={() => guard(back)}>
+        <IonButton
+          aria-label="Nouvel équipement"
+          data-testid="equipment-add"
+          disabled={!data}
+          onClick={() => data && guard(() => ctx.ui.open(newEquipmentAddress(data.clientId, data.level)))}
+        >
+          <IonIcon slot="icon-only" icon={addOutline} />
+        </IonButton>
+      </TopBar>
+      <IonContent className="list-content">
+        <div className="cli-fill">
+          {data?.client && <p className="cli-subtitle">{data.client}</p>}
+          {loaded && data && (
+            <EquipmentRows
+              records={data.records}
+              open={(record) => guard(() => ctx.ui.open(levelAddress(data, record)))}
+              menu={(record) => guard(() => ctx.ui.open(rowMenuAddress(data, record)))}
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,218 @@
+import { describe, expect, it } from "vitest";
+import { tabsAddress } from "../kit/addresses";
+import type { ClientDoc } from "../store/documents";
+import { makeCtx } from "../testing/context";
+import {
+  addClient,
+  CLIENT_CREATED_TOAST,
+  CLIENT_UPDATED_TOAST,
+  type ClientFields,
+  emptyClientFields,
+  matchClients,
+  NOT_DEFINED,
+  nextClientNumber,
+  searchClient,
+  showClients,
+  shownOrUndefined,
+  telHref,
+  UpClient,
+} from "./clients";
+import { addressOf, paramText } from "./params";
+
+const client = (id: string, overrides: Partial<ClientDoc> = {}): ClientDoc => ({
+  _id: id,
+  numero_client: Number(id),
+  client: `Client ${id}`,
+  contact: "",
+  telephone: "",
+  mobile: "",
+  pays: "France",
+  equipements: [],
+  ...overrides,
+});
+
+async function withClients(...docs: ClientDoc[]) {
+  const made = makeCtx();
+  for (const doc of docs) await made.ctx.db.get("tavrine_cli").put(doc);
+  return made;
+}
+
+const fields = (overrides: Partial<ClientFields> = {}): ClientFields => ({
+  ...emptyClientFields(),
+  ...overrides,
+});
+
+describe("client numbering", () => {
+  it.each([
+    [[], 1],
+    [["9", "10"], 11],
+    [["1", "2", "3"], 4],
+    [["7", "abc", ""], 8],
+    [["abc"], 1],
+  ])("ids %j give the next number %i (ids compared as numbers)", (ids, next) => {
+    expect(nextClientNumber(ids)).toBe(next);
+  });
+
+  it("a new client on a file holding 9 and 10 is stored as 11, flagged as created, with empty equipment", async () => {
+    const { ctx, ui, clock } = await withClients(client("9"), client("10"));
+    await addClient(ctx, fields({ client: "Hôtel des Alpes", pays: "France", telephone: "04 76 00 00 00" }));
+    const stored = await ctx.db.get("tavrine_cli").get("11");
+    expect(stored.ok && stored.value).toMatchObject({
+      _id: "11",
+      numero_client: 11,
+      client: "Hôtel des Alpes",
+      pays: "France",
+      telephone: "04 76 00 00 00",
+      contact: "",
+      site: "",
+      equipements: [],
+      client_inserted: true,
+    });
+    expect(ui.events).toEqual([
+      { kind: "toast", text: CLIENT_CREATED_TOAST, ms: 2000 },
+      { kind: "open", address: tabsAddress("client") },
+    ]);
+    expect(clock.waits).toEqual([2000]);
+  });
+
+  it("the first client of an empty file is 1, and an empty form still creates it", async () => {
+    const { ctx } = makeCtx();
+    expect(await addClient(ctx, fields())).toBe(true);
+    const stored = await ctx.db.get("tavrine_cli").get("1");
+    expect(stored.ok && stored.value.numero_client).toBe(1);
+    expect(stored.ok && stored.value.client).toBe("");
+  });
+});
+
+describe("client search", () => {
+  it.each([
+    ["", { kind: "all" }],
+    ["c", { kind: "wait" }],
+    ["cl", { kind: "wait" }],
+    ["cli", { kind: "keyword", keyword: "cli" }],
+    ["Clinique", { kind: "keyword", keyword: "Clinique" }],
+  ])("typing %j asks for %j", (text, step) => {
+    expect(searchClient(text)).toEqual(step);
+  });
+
+  const rows = [
+    client("1", { client: "Clinique du Parc" }),
+    client("2", { client: "Hôtel CLINIQUE" }),
+    client("3", { client: "Boulangerie" }),
+    client("4", { client: undefined }),
+  ];
+
+  it.each([["cli"], ["CLI"], ["Cli"]])("a keyword in any case (%s) finds the same clients", (keyword) => {
+    expect(matchClients(rows, keyword).map((r) => r._id)).toEqual(["1", "2"]);
+  });
+
+  it("no keyword keeps every client, and a keyword found nowhere keeps none", () => {
+    expect(matchClients(rows)).toHaveLength(4);
+    expect(matchClients(rows, "xyz")).toEqual([]);
+  });
+
+  it("lists the clients in the store's order of ids compared as text, without their equipment", async () => {
+    const { ctx } = await withClients(
+      client("9", { equipements: [{ id_equipement: 1, id_parent: 0 }] }),
+      client("10"),
+      client("100"),
+    );
+    const listed = await showClients(ctx);
+    expect(listed.map((r) => r._id)).toEqual(["10", "100", "9"]);
+    expect(listed[2]).not.toHaveProperty("equipements");
+    expect((await showClients(ctx, "client 1")).map((r) => r._id)).toEqual(["10", "100"]);
+  });
+});
+
+describe("client rows", () => {
+  it.each([
+    ["", NOT_DEFINED],
+    ["null", NOT_DEFINED],
+    [null, NOT_DEFINED],
+    [undefined, NOT_DEFINED],
+    ["06 11 22 33 44", "06 11 22 33 44"],
+  ])("a stored value %j is shown as %j", (value, shown) => {
+    expect(shownOrUndefined(value)).toBe(shown);
+  });
+
+  it.each([
+    ["04 78 00 00 01", "tel:0478000001"],
+    ["+33 (0)4 78", "tel:+330478"],
+    ["null", undefined],
+    ["", undefined],
+    ["javascript:alert(1)", "tel:1"],
+    ["pas de numéro", undefined],
+  ])("the number %j calls %j", (value, href) => {
+    expect(telHref(value)).toBe(href);
+  });
+});
+
+describe("client update", () => {
+  const changed = {
+    client: "Clinique du Parc Sud",
+    contact: "Mme Roux",
+    adresse1: "4 rue du Parc",
+    adresse2: "",
+    cp: "69003",
+    ville: "Lyon",
+    telephone: "04 78 00 00 09",
+    mobile: "",
+    email: "roux@clinique.fr",
+    site: "Lyon",
+  };
+
+  it("replaces the fields, flags the change and keeps the country, the number and the equipment", async () => {
+    const equipements = [{ id_equipement: 5, id_parent: 0 }];
+    const { ctx, ui } = await withClients(client("12", { pays: "Suisse", equipements }));
+    expect(await UpClient(ctx, "12", { ...changed, pays: "France" } as ClientFields)).toBe(true);
+    const stored = await ctx.db.get("tavrine_cli").get("12");
+    expect(stored.ok && stored.value).toMatchObject({
+      ...changed,
+      pays: "Suisse",
+      numero_client: 12,
+      equipements,
+      client_modifie: true,
+    });
+    expect(stored.ok && stored.value.client_inserted).toBeUndefined();
+    expect(ui.events).toEqual([{ kind: "toast", text: CLIENT_UPDATED_TOAST, ms: 2000 }]);
+  });
+
+  it("a client created on the device stays new and is also marked as changed", async () => {
+    const { ctx } = await withClients(client("3", { client_inserted: true }));
+    await UpClient(ctx, "3", changed);
+    const stored = await ctx.db.get("tavrine_cli").get("3");
+    expect(stored.ok && stored.value).toMatchObject({ client_inserted: true, client_modifie: true });
+  });
+
+  it("a client that is not on the device is not reported as changed", async () => {
+    const { ctx, ui } = makeCtx();
+    expect(await UpClient(ctx, "77", changed)).toBe(false);
+    expect(ui.events).toEqual([]);
+  });
+});
+
+describe("address values", () => {
+  it.each([
+    ["Pompe%20%C3%A0%20chaleur", "Pompe à chaleur"],
+    ["Pompe%20de%20relevage", "Pompe de relevage"],
+    ["Vanne%20n%C2%B03", "Vanne n°3"],
+    ["Pompe à chaleur", "Pompe à chaleur"],
+    ["100%", "100%"],
+    ["50%%20off", "50% off"],
+    ["%E9t%C3%A9", "%E9té"],
+    [undefined, undefined],
+  ])("%j reads as %j", (raw, text) => {
+    expect(paramText(raw)).toBe(text);
+  });
+
+  it("each value is encoded, so & and = stay inside their parameter, and absent values are left out", () => {
+    const address = addressOf("new_ot", {
+      ideq: 14,
+      designation: "Pompe A&B = 2",
+      client: undefined,
+      idCl: null,
+    });
+    expect(address).toBe("new_ot?ideq=14&designation=Pompe%20A%26B%20%3D%202");
+    expect(addressOf("home")).toBe("home");
+  });
+});
