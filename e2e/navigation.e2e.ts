@@ -61,9 +61,9 @@ test("client-file mode: tiles, side menu, settings and the tabbed screen", async
   await expect(page.getByText("Scanner votre equipement")).toBeVisible();
   await shot(page, "nav-01-home-client-file");
 
-  // The QR button exists; until the scanner comes it does nothing, and nothing goes wrong.
+  // Without a camera the QR button says why the scan failed, and home stays as it was.
   await page.getByTestId("scan-equipment").click();
-  await expect(shownAlert(page)).toHaveCount(0);
+  await confirmAlert(page, "Scan echoué: ", "OK");
   await expect(tiles(page)).toHaveCount(8);
 
   await openMenu(page);
