@@ -43,11 +43,26 @@ export default defineConfig({
       },
     }),
   ],
-  // The import's worker (src/import/importWorker.ts) is a module worker: it shares chunks with
-  // the page and is precached by the globPatterns above like any other script.
+  // The import's worker (src/import/importWorker.ts) is started as a module worker and built
+  // as an ES chunk of its own under assets/, which the globPatterns above precache.
   worker: { format: "es" },
   base: "./",
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every Ionic component module, and neither package says they are
+        // free of side effects, so all of them shipped in the first chunk. They are: a component
+        // module only defines its element when its defineCustomElement() is called, which
+        // @ionic/react does for the components the app renders.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1" },
 });

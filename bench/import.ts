@@ -1,23 +1,32 @@
-// How long the loading screen's import of a big working set takes in Chromium, and how much
-// JS heap it needs, beside a floor measured in the same run: the same requests fetched and
-// parsed in the page without storing anything. Prints figures; asserts nothing.
+// How long the loading screen's import of a big working set takes in Chromium, how much JS
+// heap it needs, and how long the page's main thread is held at a stretch (the loading
+// screen's ripple stands still during such a task), beside a floor measured in the same
+// page: the same requests fetched and parsed without storing anything. Each run is a fresh
+// browser context: an import into an empty store, the floor, then the app started again
+// over the stored set. Prints figures; asserts nothing.
 //
-//   npm run bench:import [-- --scale 1] [-- --no-build]
+//   npm run bench:import [-- --scale 1] [-- --runs 3] [-- --profile] [-- --no-build [--dist dist]]
 
-import { type ChildProcess, execFileSync } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { FOLLOW_UPS_IN_FLIGHT } from "../src/import/downloads/workOrders";
+import { buildApp } from "./build";
 import { startDemoServer, stopDemoServer } from "./demoServer";
 
 const { values } = parseArgs({
   options: {
     scale: { type: "string", default: "1" },
+    runs: { type: "string", default: "1" },
+    /** Also records a CPU profile of the page during each import and prints where the time went (unminified build). */
+    profile: { type: "boolean", default: false },
     "no-build": { type: "boolean", default: false },
+    /** The built app to serve with --no-build. */
+    dist: { type: "string", default: "dist" },
     port: { type: "string", default: "8197" },
   },
 });
@@ -25,12 +34,93 @@ const PORT = Number(values.port);
 const BASE = `http://127.0.0.1:${PORT}`;
 const USER = { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" };
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
+async function pageHeap(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send("Performance.getMetrics")) as {
     metrics: Array<{ name: string; value: number }>;
   };
   return metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0;
 }
+
+/**
+ * The JS heaps of the page's dedicated workers, which the page's metrics leave out. Workers
+ * are reached through the browser's target list, one debugger session each, with the
+ * protocol's messages relayed through the browser session.
+ */
+class WorkerHeaps {
+  private readonly sessions = new Map<string, string>();
+  private readonly waiting = new Map<number, (heap: number) => void>();
+  private nextId = 1;
+
+  constructor(private readonly browserCdp: CDPSession) {
+    browserCdp.on("Target.receivedMessageFromTarget", ({ message }: { message: string }) => {
+      const answer = JSON.parse(message) as { id?: number; result?: { usedSize?: number } };
+      if (answer.id === undefined) return;
+      this.waiting.get(answer.id)?.(answer.result?.usedSize ?? 0);
+      this.waiting.delete(answer.id);
+    });
+    browserCdp.on("Target.detachedFromTarget", ({ targetId }: { targetId?: string }) => {
+      if (targetId) this.sessions.delete(targetId);
+    });
+  }
+
+  async used(): Promise<number> {
+    const { targetInfos } = (await this.browserCdp.send("Target.getTargets")) as {
+      targetInfos: Array<{ targetId: string; type: string }>;
+    };
+    const live = new Set<string>();
+    for (const { targetId, type } of targetInfos) {
+      if (type !== "worker") continue;
+      live.add(targetId);
+      if (!this.sessions.has(targetId)) {
+        try {
+          const { sessionId } = (await this.browserCdp.send("Target.attachToTarget", {
+            targetId,
+            flatten: false,
+          })) as { sessionId: string };
+          this.sessions.set(targetId, sessionId);
+        } catch {
+          // The worker ended in between.
+        }
+      }
+    }
+    const heaps = await Promise.all(
+      [...this.sessions]
+        .filter(([targetId]) => live.has(targetId))
+        .map(([, sessionId]) => this.ask(sessionId)),
+    );
+    return heaps.reduce((sum, heap) => sum + heap, 0);
+  }
+
+  private ask(sessionId: string): Promise<number> {
+    const id = this.nextId++;
+    return new Promise<number>((resolve) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        resolve(0);
+      }, 500);
+      this.waiting.set(id, (heap) => {
+        clearTimeout(timer);
+        resolve(heap);
+      });
+      this.browserCdp
+        .send("Target.sendMessageToTarget", {
+          sessionId,
+          message: JSON.stringify({ id, method: "Runtime.getHeapUsage" }),
+        })
+        .catch(() => resolve(0));
+    });
+  }
+}
+
+interface Probes {
+  page: CDPSession;
+  workers: WorkerHeaps;
+}
+
+const heapUsed = async ({ page, workers }: Probes) => {
+  const [inPage, inWorkers] = await Promise.all([pageHeap(page), workers.used()]);
+  return inPage + inWorkers;
+};
 
 interface Heap {
   /** After a garbage collection, before the work. */
@@ -38,9 +128,9 @@ interface Heap {
   peak: number;
 }
 
-/** Samples the page's JS heap while `work` runs, starting from a collected heap. */
-async function peakHeap(cdp: CDPSession, work: () => Promise<void>): Promise<Heap> {
-  await cdp.send("HeapProfiler.collectGarbage");
+/** Samples the JS heap of the page and its workers while `work` runs, starting from a collected heap. */
+async function peakHeap(cdp: Probes, work: () => Promise<void>): Promise<Heap> {
+  await cdp.page.send("HeapProfiler.collectGarbage");
   const before = await heapUsed(cdp);
   let peak = before;
   let sampling = true;
@@ -63,16 +153,46 @@ async function peakHeap(cdp: CDPSession, work: () => Promise<void>): Promise<Hea
 const home = (page: Page) =>
   page.locator("ion-title", { hasText: "BRUMELO" }).waitFor({ state: "visible", timeout: 600_000 });
 
+// Every long task (50 ms or more) of the page's main thread, from the page's start on.
+const LONG_TASKS = `
+globalThis.__longTasks = [];
+try {
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) globalThis.__longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: "longtask", buffered: true });
+} catch {}
+`;
+
+interface Span {
+  ms: number;
+  /** Main-thread tasks of 50 ms or more that overlap the span. */
+  longTasks: number;
+  longestTask: number;
+}
+
+/** The long tasks between two instants of the page's clock. */
+const tasksBetween = (page: Page, from: number, to: number) =>
+  page.evaluate(
+    ([a, b]) => {
+      const tasks = (globalThis as unknown as { __longTasks: Array<[number, number]> }).__longTasks;
+      const inside = tasks.filter(([start, duration]) => start < b && start + duration > a);
+      return { longTasks: inside.length, longestTask: Math.max(0, ...inside.map(([, d]) => d)) };
+    },
+    [from, to],
+  );
+
 /** The last opening of the loading screen, from its opening to the start of the 2000 ms wait. */
-const importMs = (page: Page) =>
-  page.evaluate(() => {
+async function importSpan(page: Page): Promise<Span> {
+  const [from, to] = await page.evaluate(() => {
     const start = performance.getEntriesByName("import:start", "mark").at(-1);
     const end = performance.getEntriesByName("import:end", "mark").at(-1);
-    return start && end ? end.startTime - start.startTime : Number.NaN;
+    return start && end ? [start.startTime, end.startTime] : [Number.NaN, Number.NaN];
   });
+  return { ms: to - from, ...(await tasksBetween(page, from, to)) };
+}
 
 /** In the page: every request of the import, answers parsed, nothing stored. */
-function floorInPage(inFlight: number): Promise<{ ms: number; requests: number }> {
+function floorInPage(inFlight: number): Promise<{ from: number; to: number; requests: number }> {
   const p = JSON.parse(localStorage.getItem("USER_INFOS") ?? "{}");
   const base: string = p.serveur_url;
   const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
@@ -157,39 +277,83 @@ function floorInPage(inFlight: number): Promise<{ ms: number; requests: number }
     get("/mobile_php/fetch_fournisseurs.php", db),
     get("/mobile_php/fetch_services_sites.php", db),
   ];
-  return Promise.all(downloads).then(() => ({ ms: performance.now() - started, requests }));
+  return Promise.all(downloads).then(() => ({ from: started, to: performance.now(), requests }));
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** Runs `work` under the page's sampling profiler and gives the share of samples per function. */
+async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<string[]> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
+  await cdp.send("Profiler.start");
+  await work();
+  const { profile } = (await cdp.send("Profiler.stop")) as { profile: { nodes: ProfileNode[] } };
+  const self = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const hits = node.hitCount ?? 0;
+    total += hits;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const file = url.split("/").at(-1) ?? "";
+    const key = `${functionName || "(anonymous)"} ${file}${file ? `:${lineNumber + 1}` : ""}`;
+    self.set(key, (self.get(key) ?? 0) + hits);
+  }
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([key, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
 
-async function main(): Promise<void> {
-  if (!values["no-build"]) execFileSync("npx", ["vite", "build"], { stdio: "ignore" });
-  const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-"));
-  let server: ChildProcess | undefined;
-  let browser: Browser | undefined;
+interface Measure extends Span {
+  heap: Heap;
+  failures: number;
+}
+
+interface Run {
+  empty: Measure;
+  stored: Measure;
+  floor: Measure;
+  requests: number;
+  messages: string[];
+  profiles: Array<[string, string[]]>;
+}
+
+async function oneRun(browser: Browser): Promise<Run> {
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const seeding = Date.now();
-    server = await startDemoServer({ port: PORT, dataDir, args: ["--scale", String(values.scale)] });
-    console.log(`demo server, scale ${values.scale}: ready in ${s(Date.now() - seeding)}`);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
-    });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
     // tsx names functions with a helper that the page does not have; the floor runs there.
-    await page.addInitScript("globalThis.__name = (f) => f;");
+    await page.addInitScript(`globalThis.__name = (f) => f;${LONG_TASKS}`);
     const failures: string[] = [];
-    page.on("console", (message) => {
-      const text = message.text();
+    const onWarning = (text: string, type: string) => {
       // Clients already on the device are refused by design: not a failure.
       const expected = /^\[store\] bulkPut tavrine_cli refused \d+ of \d+ documents \(conflict\)/.test(text);
-      if (message.type() === "warning" && !expected && /failed|refused|unusable/.test(text))
+      if (type === "warning" && !expected && /failed|refused|unusable|stopped/.test(text))
         failures.push(text);
-    });
+    };
+    page.on("console", (message) => onWarning(message.text(), message.type()));
+    page.on("worker", (worker) =>
+      worker.on("console", (message) => onWarning(message.text(), message.type())),
+    );
     page.on("requestfailed", (request) => failures.push(`${request.failure()?.errorText} ${request.url()}`));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Performance.enable");
+    const probes: Probes = {
+      page: await context.newCDPSession(page),
+      workers: new WorkerHeaps(await browser.newBrowserCDPSession()),
+    };
+    await probes.page.send("Performance.enable");
 
     await page.goto(BASE);
     await page.locator('[data-testid="server-address"] input').fill(BASE);
@@ -197,50 +361,119 @@ async function main(): Promise<void> {
     await page.locator('[data-testid="username"] input').fill(USER.username);
     await page.locator('[data-testid="password"] input').fill(USER.password);
 
-    const firstHeap = await peakHeap(cdp, async () => {
-      await page.getByRole("button", { name: "connexion" }).click();
-      await home(page);
-    });
-    const first = await importMs(page);
-    const firstFailures = failures.splice(0);
+    const profiles: Array<[string, string[]]> = [];
+    const watch = async (name: string, work: () => Promise<void>) => {
+      if (values.profile) profiles.push([name, await profiled(probes.page, work)]);
+      else await work();
+    };
+    const emptyHeap = await peakHeap(probes, () =>
+      watch("import into an empty store", async () => {
+        await page.getByRole("button", { name: "connexion" }).click();
+        await home(page);
+      }),
+    );
+    const empty: Measure = { ...(await importSpan(page)), heap: emptyHeap, failures: failures.length };
+    const messages = failures.splice(0);
 
-    let floor = { ms: 0, requests: 0 };
-    const floorHeap = await peakHeap(cdp, async () => {
-      floor = await page.evaluate(floorInPage, FOLLOW_UPS_IN_FLIGHT);
+    let fetched = { from: 0, to: 0, requests: 0 };
+    const floorHeap = await peakHeap(probes, async () => {
+      fetched = await page.evaluate(floorInPage, FOLLOW_UPS_IN_FLIGHT);
     });
+    const floor: Measure = {
+      ms: fetched.to - fetched.from,
+      ...(await tasksBetween(page, fetched.from, fetched.to)),
+      heap: floorHeap,
+      failures: 0,
+    };
 
     // Starting the app again: the same import over a store that already holds everything.
-    const againHeap = await peakHeap(cdp, async () => {
-      await page.goto(`${BASE}/`);
-      await home(page);
-    });
-    const again = await importMs(page);
+    const storedHeap = await peakHeap(probes, () =>
+      watch("import over the stored set", async () => {
+        await page.goto(`${BASE}/`);
+        await home(page);
+      }),
+    );
+    const stored: Measure = { ...(await importSpan(page)), heap: storedHeap, failures: failures.length };
+    messages.push(...failures);
+    return { empty, stored, floor, requests: fetched.requests, messages, profiles };
+  } finally {
+    await context.close();
+  }
+}
 
-    const row = (name: string, ms: number, heap: Heap, failed?: string[]) =>
-      console.log(
-        `${name.padEnd(30)}${s(ms).padStart(9)}${mb(heap.peak).padStart(12)}${mb(heap.before).padStart(12)}` +
-          (failed ? `${String(failed.length).padStart(9)}` : ""),
-      );
+async function main(): Promise<void> {
+  let dist = values.dist;
+  let builtDir: string | undefined;
+  if (!values["no-build"]) {
+    // Unminified for a profile, so that it names the functions.
+    builtDir = buildApp("import", values.profile ? ["--minify", "false"] : []);
+    dist = builtDir;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-"));
+  let server: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    const seeding = Date.now();
+    process.env.STATIC_DIR = dist;
+    server = await startDemoServer({ port: PORT, dataDir, args: ["--scale", String(values.scale)] });
+    console.log(`demo server, scale ${values.scale}: ready in ${s(Date.now() - seeding)}`);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const runs: Run[] = [];
+    for (let i = 0; i < Number(values.runs); i++) runs.push(await oneRun(browser));
+
     console.log(
-      `requests per import: ${floor.requests}, follow-ups of ${FOLLOW_UPS_IN_FLIGHT} work orders at a time`,
+      `requests per import: ${runs[0].requests}, follow-ups of ${FOLLOW_UPS_IN_FLIGHT} work orders at a time` +
+        (runs.length > 1 ? `; medians of ${runs.length} runs` : ""),
     );
     console.log("");
     console.log(
-      `${"".padEnd(30)}${"time".padStart(9)}${"peak heap".padStart(12)}${"before".padStart(12)}${"failures".padStart(9)}`,
+      `${"".padEnd(30)}${"time".padStart(9)}${"x floor".padStart(9)}${"peak heap".padStart(12)}` +
+        `${"before".padStart(10)}${"long tasks".padStart(12)}${"longest".padStart(9)}${"failures".padStart(10)}`,
     );
-    row("import into an empty store", first, firstHeap, firstFailures);
-    row("import over the stored set", again, againHeap, failures);
-    row("floor: fetch and parse only", floor.ms, floorHeap);
+    const row = (name: string, pick: (run: Run) => Measure, withFailures = true) => {
+      const of = (f: (m: Measure) => number) => median(runs.map((run) => f(pick(run))));
+      const ratio = median(runs.map((run) => pick(run).ms / run.floor.ms));
+      console.log(
+        `${name.padEnd(30)}${s(of((m) => m.ms)).padStart(9)}${`${ratio.toFixed(2)}x`.padStart(9)}` +
+          `${mb(of((m) => m.heap.peak)).padStart(12)}${mb(of((m) => m.heap.before)).padStart(10)}` +
+          `${String(of((m) => m.longTasks)).padStart(12)}${`${of((m) => m.longestTask).toFixed(0)} ms`.padStart(9)}` +
+          (withFailures ? String(Math.max(...runs.map((run) => pick(run).failures))).padStart(10) : ""),
+      );
+    };
+    row("import into an empty store", (run) => run.empty);
+    row("import over the stored set", (run) => run.stored);
+    row("floor: fetch and parse only", (run) => run.floor, false);
+    if (runs.length > 1) {
+      console.log("");
+      for (const [i, run] of runs.entries()) {
+        const one = (m: Measure) =>
+          `${s(m.ms)} ${(m.ms / run.floor.ms).toFixed(2)}x ${m.longestTask.toFixed(0)} ms`;
+        console.log(
+          `run ${i + 1}: empty ${one(run.empty)}; stored ${one(run.stored)}; floor ${s(run.floor.ms)}`,
+        );
+      }
+    }
     console.log("");
     console.log(
       "time: from the loading screen opening to the start of the 2000 ms wait (floor: all requests)",
     );
-    console.log("heap: JS heap in use, sampled every 25 ms; before: after a collection, before the work");
-    for (const failure of [...firstFailures, ...failures].slice(0, 5)) console.log(`  ${failure}`);
+    console.log(
+      "heap: JS heap in use by the page and its workers, sampled every 25 ms; before: after a collection",
+    );
+    console.log(
+      "long tasks: main-thread tasks of 50 ms or more during that time (PerformanceObserver longtask)",
+    );
+    for (const message of runs.flatMap((run) => run.messages).slice(0, 5)) console.log(`  ${message}`);
+    for (const [name, lines] of runs[0].profiles) {
+      console.log("");
+      console.log(`CPU profile of the page's main thread, ${name} (self time, first run):`);
+      for (const line of lines) console.log(`  ${line}`);
+    }
   } finally {
     await browser?.close();
     await stopDemoServer(server);
     rmSync(dataDir, { recursive: true, force: true });
+    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
   }
 }
 

@@ -16,7 +16,7 @@ import {
   type WorkingSet,
 } from "../testing/workingSet";
 import { CLIENTS_PER_WRITE } from "./downloads/clients";
-import { FOLLOW_UPS_IN_FLIGHT } from "./downloads/workOrders";
+import { FOLLOW_UPS_IN_FLIGHT, sameContent, WORK_ORDERS_PER_WRITE } from "./downloads/workOrders";
 import { importWorkingSet } from "./importWorkingSet";
 import { openLoadingScreen } from "./loading";
 
@@ -641,5 +641,80 @@ describe("a big working set", () => {
           equipements: [makeEquipment({ id_equipement: n })],
         });
     }
+  });
+});
+
+describe("writing the work orders", () => {
+  const manyOrders = (count: number) => {
+    const ids = Array.from({ length: count }, (_v, i) => 2000 + i);
+    return makeWorkingSet({
+      workOrders: ids.map((id) => makeServerWorkOrder({ id, id_entete_ot: id })),
+      articleLines: Object.fromEntries(ids.map((id) => [id, [makeArticleLine({ id })]])),
+      laborEntries: Object.fromEntries(ids.map((id) => [id, [makeLaborEntry({ id })]])),
+    });
+  };
+
+  it("stores work orders whose follow-ups have answered while those of the last one are pending", async () => {
+    const set = manyOrders(WORK_ORDERS_PER_WRITE + 1);
+    const last = String(2000 + WORK_ORDERS_PER_WRITE);
+    const { fake, run, ctx } = setup({}, set);
+    let release: () => void = () => {};
+    const held = new Promise<FakeAnswer>((resolve) => {
+      release = () => resolve({ json: { items: [] } });
+    });
+    fake.on(P.laborEntries, (r) =>
+      r.query.id_entete_ot === last
+        ? { hold: held }
+        : { json: { items: set.laborEntries[r.query.id_entete_ot] } },
+    );
+    const done = run();
+    await vi.waitFor(async () => {
+      const stored = await ctx.db.get("tavrine_mobile").allDocs();
+      expect(stored.ok && stored.value.length).toBe(WORK_ORDERS_PER_WRITE);
+    });
+    release();
+    await done;
+    const stored = await ctx.db.get("tavrine_mobile").allDocs();
+    expect(stored.ok && stored.value.map((wo) => wo._id)).toContain(last);
+  });
+
+  it("rewrites no work order when the server sends what the store already holds", async () => {
+    const { ctx, run, doc } = setup({}, manyOrders(3));
+    await run();
+    const before = await doc("tavrine_mobile", "2001");
+    const orders = ctx.db.get("tavrine_mobile");
+    const bulk = vi.spyOn(orders, "bulkPut");
+    const single = vi.spyOn(orders, "update");
+    await run();
+    expect(bulk).not.toHaveBeenCalled();
+    expect(single).not.toHaveBeenCalled();
+    expect(await doc("tavrine_mobile", "2001")).toEqual(before);
+  });
+
+  it("rewrites only the work orders the server changed", async () => {
+    const set = manyOrders(3);
+    const { ctx, run, doc } = setup({}, set);
+    await run();
+    set.laborEntries[2001] = [makeLaborEntry({ id: 2001, temps: 2.5 })];
+    const bulk = vi.spyOn(ctx.db.get("tavrine_mobile"), "bulkPut");
+    await run(true);
+    expect(bulk.mock.calls.flatMap(([docs]) => docs.map((d) => d._id))).toEqual(["2001"]);
+    expect(await doc("tavrine_mobile", "2001")).toMatchObject({ interventions: [{ temps: 2.5 }] });
+  });
+});
+
+describe("sameContent", () => {
+  it.each([
+    ["the same members in another order", { a: 1, b: [1, { c: null }] }, { b: [1, { c: null }], a: 1 }, true],
+    ["an undefined member and an absent one", { a: 1, b: undefined }, { a: 1 }, true],
+    ['25 and "25", as stored JSON tells them apart', { a: 25 }, { a: "25" }, false],
+    ["null and an absent member", { a: null }, {}, false],
+    ["lists in another order", { a: [1, 2] }, { a: [2, 1] }, false],
+    ["a list and a record with the same indexes", { a: [1] }, { a: { 0: 1 } }, false],
+    ["a longer list", { a: [1] }, { a: [1, 1] }, false],
+    ["a nested change", { a: { b: { c: 1 } } }, { a: { b: { c: 2 } } }, false],
+  ])("tells %s", (_case, a, b, same) => {
+    expect(sameContent(a, b)).toBe(same);
+    expect(sameContent(b, a)).toBe(same);
   });
 });

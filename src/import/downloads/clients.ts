@@ -2,20 +2,21 @@ import { idText } from "../../common/ids";
 import type { ClientDoc, Equipment } from "../../store/documents";
 import { importWarning, isRow, listMember, type Row, rowsOf } from "../answers";
 import { createOrReplace } from "../listDocs";
-import type { Download } from "./types";
+import type { StoreDownload } from "./types";
 
 const EQUIPMENT_PATH = "/mobile_php/equipements_mobile.php";
 const CLIENTS_PATH = "/mobile_php/fichier_clients_mobile.php";
 
 /**
  * Clients written per bulk write. The store's working copy of a bulk write of 2,000 clients
- * with their equipment trees took the JS heap from 40 to 89 MB; in batches of a few hundred
- * the peak stays near the size of the answer itself, at the same speed (bench/import.ts).
+ * with their equipment trees took the JS heap from 40 to 89 MB; in batches the peak stays
+ * near the size of the answer itself. In Chromium, batches of 100 to 150 clients (about 1 MB)
+ * wrote the demo's 18 MB client file in 1.0 to 1.5 s, batches of 250 or more in 1.9 to 2.7 s.
  */
-export const CLIENTS_PER_WRITE = 250;
+export const CLIENTS_PER_WRITE = 100;
 
 /** Single-client mode: the equipment of the profile's own client, in one document. */
-export const singleClientFile: Download = async (ctx, profile) => {
+export const singleClientFile: StoreDownload = async (ctx, profile) => {
   const answer = await ctx.server.get(
     EQUIPMENT_PATH,
     { database: profile.database, id_client: profile.idclient, client: "t", nrosociete: profile.nrosociete },
@@ -55,7 +56,7 @@ function clientDocument(client: Row, equipements: Equipment[]): ClientDoc {
 }
 
 /** Client-file mode: every client, then the equipment of all of them in one request. */
-export const clientFile: Download = async (ctx, profile) => {
+export const clientFile: StoreDownload = async (ctx, profile) => {
   const list = listMember(
     "clients",
     await ctx.server.get(CLIENTS_PATH, { database: profile.database, lettre: "" }, "object"),

@@ -13,7 +13,7 @@ import {
 import { listMember, listMembers, rowsOf } from "../answers";
 import { mergeOrderBook, mergeQuotes } from "../deviceOrders";
 import { createIfAbsent, createOrReplace, replaceList } from "../listDocs";
-import type { Download } from "./types";
+import type { Download, StoreDownload } from "./types";
 
 // The downloads that each fill fixed list documents. Lists are stored as the server sent
 // them; the element types say what the screens read from them.
@@ -28,7 +28,7 @@ export const laborCodes: Download = async (ctx, profile) => {
   if (items) await replaceList(ctx.db.get("tavrine_mo"), LISTE_MO_ID, "mo", items as LaborCode[]);
 };
 
-export const catalogue: Download = async (ctx, profile) => {
+export const catalogue: StoreDownload = async (ctx, profile) => {
   const answer = await ctx.server.post(
     "/mobile_php/articles_fichier_mobile.php",
     { database: profile.database, famille_metier: "", lettre: "undefined", nrosociete: profile.nrosociete },

@@ -1,5 +1,5 @@
 import { idText } from "../../common/ids";
-import type { Stored } from "../../store/database";
+import type { Database, Stored } from "../../store/database";
 import type { ArticleLine, LaborEntry, WorkOrder } from "../../store/documents";
 import { importWarning, listMember, type Row, rowsOf } from "../answers";
 import {
@@ -11,7 +11,7 @@ import {
 } from "../deviceWork";
 import { mapLimited } from "../pool";
 import { mappedMembers } from "../workOrderMapping";
-import type { Download } from "./types";
+import type { StoreDownload } from "./types";
 
 const LIST_PATH = "/mobile_php/interventions_fichier_mobile.php";
 const LINES_PATH = "/mobile_php/sorties_mat_select_mobile.php";
@@ -25,6 +25,13 @@ const LABOR_PATH = "/mobile_php/intervention_liste_mobile.php";
  * queue costs nothing measurable (see bench/import.ts).
  */
 export const FOLLOW_UPS_IN_FLIGHT = 64;
+
+/**
+ * Work orders per bulk write, each written while the follow-ups of later ones are pending:
+ * about 0.7 MB of the demo's big working set, the size Chromium's IndexedDB writes fastest
+ * (see CLIENTS_PER_WRITE).
+ */
+export const WORK_ORDERS_PER_WRITE = 100;
 
 /** One work order of the answer with what its two follow-up requests gave (undefined: failed). */
 interface Fetched {
@@ -98,7 +105,7 @@ function byId(rows: Row[]): Map<string, Row> {
   return orders;
 }
 
-export const workOrders: Download = async (ctx, profile, { afterSync }) => {
+export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => {
   const answer = await ctx.server.get(
     LIST_PATH,
     {
@@ -118,37 +125,76 @@ export const workOrders: Download = async (ctx, profile, { afterSync }) => {
   );
   const list = listMember("work orders", answer, "items");
   if (!list) return;
-  const fetched = await mapLimited(
-    [...byId(rowsOf("work orders", list))],
-    FOLLOW_UPS_IN_FLIGHT,
-    async ([id, order]): Promise<Fetched> => {
-      const params = { database: profile.database, id_entete_ot: order.id_entete_ot as string | number };
-      const [lines, labor] = await Promise.all([
-        ctx.server.get(LINES_PATH, params, "object"),
-        ctx.server.get(LABOR_PATH, params, "object"),
-      ]);
-      const articles = listMember(`article lines of work order ${id}`, lines, "items");
-      const interventions = listMember(`labor entries of work order ${id}`, labor, "items");
-      return {
-        id,
-        order,
-        articles: articles && (rowsOf("article lines", articles) as ArticleLine[]),
-        interventions: interventions && (rowsOf("labor entries", interventions) as LaborEntry[]),
-      };
-    },
-  );
-  if (fetched.length === 0) return;
-
   const db = ctx.db.get("tavrine_mobile");
+  // Work orders are stored in batches as their follow-ups come in, one batch after the other,
+  // so the store's work overlaps the requests still pending instead of coming after them all.
+  let arrived: Fetched[] = [];
+  let writes = Promise.resolve();
+  const store = () => {
+    const batch = arrived;
+    arrived = [];
+    if (batch.length > 0) writes = writes.then(() => storeWorkOrders(db, batch, afterSync));
+  };
+  await mapLimited([...byId(rowsOf("work orders", list))], FOLLOW_UPS_IN_FLIGHT, async ([id, order]) => {
+    const params = { database: profile.database, id_entete_ot: order.id_entete_ot as string | number };
+    const [lines, labor] = await Promise.all([
+      ctx.server.get(LINES_PATH, params, "object"),
+      ctx.server.get(LABOR_PATH, params, "object"),
+    ]);
+    const articles = listMember(`article lines of work order ${id}`, lines, "items");
+    const interventions = listMember(`labor entries of work order ${id}`, labor, "items");
+    arrived.push({
+      id,
+      order,
+      articles: articles && (rowsOf("article lines", articles) as ArticleLine[]),
+      interventions: interventions && (rowsOf("labor entries", interventions) as LaborEntry[]),
+    });
+    if (arrived.length >= WORK_ORDERS_PER_WRITE) store();
+  });
+  store();
+  await writes;
+};
+
+/** Equal as stored JSON: members in any order, an undefined member the same as an absent one. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((element, i) => sameContent(element, b[i]));
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const present = (record: Record<string, unknown>) =>
+    Object.keys(record).filter((k) => record[k] !== undefined);
+  const keys = present(x);
+  return keys.length === present(y).length && keys.every((key) => key in y && sameContent(x[key], y[key]));
+}
+
+/**
+ * The document to write for one work order, or undefined to write nothing: when the store is
+ * to stay as it is, and when the import would store exactly what the store holds already
+ * (an import over an unchanged working set rewrites nothing).
+ */
+function changedWorkOrder(
+  current: Stored<WorkOrder> | undefined,
+  fetched: Fetched,
+  afterSync: boolean,
+): WorkOrder | undefined {
+  const doc = importedWorkOrder(current, fetched, afterSync);
+  return doc && current && sameContent(doc, current) ? undefined : doc;
+}
+
+async function storeWorkOrders(db: Database<WorkOrder>, fetched: Fetched[], afterSync: boolean) {
   const oneByOne = (some: Fetched[]) =>
-    Promise.all(some.map((f) => db.update(f.id, (current) => importedWorkOrder(current, f, afterSync))));
+    Promise.all(some.map((f) => db.update(f.id, (current) => changedWorkOrder(current, f, afterSync))));
   const held = await db.getMany(fetched.map((f) => f.id));
   if (!held.ok) {
     await oneByOne(fetched);
     return;
   }
   const changes = fetched.flatMap((f) => {
-    const doc = importedWorkOrder(held.value.get(f.id), f, afterSync);
+    const doc = changedWorkOrder(held.value.get(f.id), f, afterSync);
     return doc ? [{ f, doc }] : [];
   });
   if (changes.length === 0) return;
@@ -157,4 +203,4 @@ export const workOrders: Download = async (ctx, profile, { afterSync }) => {
   // what it holds now, so that change is not lost either.
   const again = written.ok ? changes.filter((_c, i) => !written.value[i].ok) : changes;
   if (again.length > 0) await oneByOne(again.map((c) => c.f));
-};
+}

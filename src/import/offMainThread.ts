@@ -1,0 +1,119 @@
+import type { Profile } from "../kit/profile";
+import type { Ctx } from "../platform/context";
+import { clientFile, singleClientFile } from "./downloads/clients";
+import { catalogue } from "./downloads/lists";
+import type { ImportOptions, StoreDownload } from "./downloads/types";
+import { workOrders } from "./downloads/workOrders";
+
+// The big answers (the client file with its equipment trees, the catalogue, the work orders
+// with their follow-ups) take seconds to parse and store. Run on the page, they hold its only
+// thread for up to half a second at a time, and the loading screen's ripple stands still.
+// Dedicated workers fetch, parse and store them instead, each with its own connection to the
+// same IndexedDB databases, while the page keeps drawing and runs the small downloads. The
+// downloads are the same functions either way; only where they run differs.
+
+/** The downloads a worker can take over, by name (functions do not cross to a worker). */
+export const OFF_MAIN_THREAD = { clientFile, singleClientFile, catalogue, workOrders } satisfies Record<
+  string,
+  StoreDownload
+>;
+
+export type OffMainThreadDownload = keyof typeof OFF_MAIN_THREAD;
+
+/** What the page asks of the worker, once per import. */
+export interface ImportRequest {
+  downloads: OffMainThreadDownload[];
+  profile: Profile;
+  options: ImportOptions;
+  /** The server base URL the page's own requests use. */
+  baseUrl: string | undefined;
+}
+
+/** What the worker tells the page. */
+export type ImportReport =
+  | { kind: "started" }
+  /** A line for the diagnostic log, written by the page so there is one log. */
+  | { kind: "warning"; text: string }
+  | { kind: "done" };
+
+/** Runs one download; whatever goes wrong in it is logged, and the others go on. */
+export function runDownload<C>(
+  name: string,
+  download: (ctx: C, profile: Profile, options: ImportOptions) => Promise<void>,
+  ctx: C,
+  profile: Profile,
+  options: ImportOptions,
+): Promise<void> {
+  return download(ctx, profile, options).catch((error: unknown) => {
+    console.warn(`[import] ${name} stopped`, error);
+  });
+}
+
+/** The worker's side: runs the requested downloads, all at once, and reports when all are over. */
+export async function serveImport(
+  ctx: Pick<Ctx, "db" | "server">,
+  request: ImportRequest,
+  report: (message: ImportReport) => void,
+): Promise<void> {
+  report({ kind: "started" });
+  await Promise.all(
+    request.downloads.map((name) =>
+      runDownload(name, OFF_MAIN_THREAD[name], ctx, request.profile, request.options),
+    ),
+  );
+  report({ kind: "done" });
+}
+
+/** The part of a Worker the page uses; tests give a stand-in. */
+export interface ImportWorker {
+  postMessage(request: ImportRequest): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<ImportReport>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+/**
+ * Hands downloads to a worker. Resolves "done" once the worker has run them all, or when it
+ * failed after starting (what it stored stays, the rest counts as a failed download); resolves
+ * "unavailable" when no worker could be started, so the caller runs them on the page.
+ */
+export type Offload = (request: ImportRequest) => Promise<"done" | "unavailable">;
+
+export function workerOffload(createWorker: () => ImportWorker): Offload {
+  return (request) =>
+    new Promise((resolve) => {
+      let worker: ImportWorker;
+      try {
+        worker = createWorker();
+      } catch (error) {
+        console.warn("[import] no worker, the downloads run on the page", error);
+        resolve("unavailable");
+        return;
+      }
+      let started = false;
+      const finish = (outcome: "done" | "unavailable") => {
+        worker.onmessage = null;
+        worker.onerror = null;
+        worker.terminate();
+        resolve(outcome);
+      };
+      worker.onmessage = ({ data }) => {
+        if (data.kind === "started") started = true;
+        else if (data.kind === "warning") console.warn(data.text);
+        else finish("done");
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        if (started) {
+          console.warn(`[import] worker stopped: ${event.message || "error"}`);
+          finish("done");
+        } else {
+          console.warn(
+            `[import] worker did not start (${event.message || "error"}), the downloads run on the page`,
+          );
+          finish("unavailable");
+        }
+      };
+      worker.postMessage(request);
+    });
+}
