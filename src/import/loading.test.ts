@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SCREEN } from "../kit/addresses";
 import { makeCtx, makeProfile } from "../testing/context";
+import { makeSupplierOrder } from "../testing/workingSet";
 import { LOADING_TEXT, openLoadingScreen } from "./loading";
 
 const paramsOf = (termine: string | undefined) => ({ params: termine === undefined ? {} : { termine } });
@@ -30,17 +31,45 @@ describe("opening the loading screen", () => {
     },
   );
 
-  it("empties the recipient database every time, before the login check", async () => {
+  it("sends a device without a login to the login screen without importing", async () => {
     const { ctx, ui } = makeCtx({ profile: { serveur_url: "http://s" } });
-    await ctx.db.get("tavrine_emails_envoyes").put({ _id: "1-5" } as never);
     let imported = false;
     await openLoadingScreen(ctx, paramsOf(undefined), async () => {
       imported = true;
     });
-    const left = await ctx.db.get("tavrine_emails_envoyes").allDocs();
-    expect(left.ok && left.value).toEqual([]);
     expect(imported).toBe(false);
     expect(ui.events).toEqual([{ kind: "replace", address: SCREEN.login }]);
+  });
+
+  it.each([
+    ["a start of the app", undefined, ["1-21002", "1-910001"]],
+    ["a change of site", "", ["1-21002", "1-910001"]],
+    ["the end of a run", "true", ["1-21002"]],
+  ])("after %s, keeps the recipients of orders not sent yet", async (_n, termine, kept) => {
+    const { ctx } = makeCtx({ profile: makeProfile() });
+    await ctx.db.get("tavrine_global").put({
+      _id: "listecf",
+      cf: [makeSupplierOrder({ numero_cf: 21002, local: true }), makeSupplierOrder({ numero_cf: 910001 })],
+    } as never);
+    const recipients = ctx.db.get("tavrine_emails_envoyes");
+    for (const [id, cf] of [
+      ["1-21002", "21002"],
+      ["1-910001", 910001],
+    ] as const) {
+      await recipients.put({
+        _id: id,
+        cf,
+        id_contact: 1,
+        id_email: 1,
+        email: "a@b.fr",
+        contact: "admin",
+        email_active: true,
+        email_envoye_exists: false,
+      });
+    }
+    await openLoadingScreen(ctx, paramsOf(termine), async () => {});
+    const left = await recipients.allDocs();
+    expect(left.ok && left.value.map((d) => d._id)).toEqual(kept);
   });
 
   it("an import that throws still takes the cover away and hands over to home", async () => {

@@ -1,6 +1,7 @@
 import { idText } from "../../common/ids";
 import type { ClientDoc, Equipment } from "../../store/documents";
 import { importWarning, isRow, listMember, type Row, rowsOf } from "../answers";
+import { keepDeviceEquipment } from "../deviceLists";
 import { createOrReplace } from "../listDocs";
 import type { StoreDownload } from "./types";
 
@@ -16,7 +17,7 @@ const CLIENTS_PATH = "/mobile_php/fichier_clients_mobile.php";
 export const CLIENTS_PER_WRITE = 100;
 
 /** Single-client mode: the equipment of the profile's own client, in one document. */
-export const singleClientFile: StoreDownload = async (ctx, profile) => {
+export const singleClientFile: StoreDownload = async (ctx, profile, { afterSync }) => {
   const answer = await ctx.server.get(
     EQUIPMENT_PATH,
     { database: profile.database, id_client: profile.idclient, client: "t", nrosociete: profile.nrosociete },
@@ -24,11 +25,9 @@ export const singleClientFile: StoreDownload = async (ctx, profile) => {
   );
   const equipements = listMember("equipment", answer, "equipements");
   if (!equipements) return;
-  await createOrReplace(
-    ctx.db.get("tavrine_cli"),
-    idText(profile.idclient),
-    "equipements",
-    rowsOf("equipment", equipements) as Equipment[],
+  const server = rowsOf("equipment", equipements) as Equipment[];
+  await createOrReplace(ctx.db.get("tavrine_cli"), idText(profile.idclient), "equipements", (held) =>
+    afterSync ? server : keepDeviceEquipment(held, server),
   );
 };
 

@@ -11,6 +11,7 @@ import {
   type SupplierOrder,
 } from "../../store/documents";
 import { listMember, listMembers, rowsOf } from "../answers";
+import { keepDeviceContacts } from "../deviceLists";
 import { mergeOrderBook, mergeQuotes } from "../deviceOrders";
 import { createIfAbsent, createOrReplace, replaceList } from "../listDocs";
 import type { Download, StoreDownload } from "./types";
@@ -76,19 +77,21 @@ export const orderBooks: Download = async (ctx, profile, { afterSync }) => {
   ]);
 };
 
-export const suppliers: Download = async (ctx, profile) => {
+export const suppliers: Download = async (ctx, profile, { afterSync }) => {
   const answer = await ctx.server.get(
     "/mobile_php/fetch_fournisseurs.php",
     { database: profile.database },
     "object",
   );
   const items = listMember("suppliers", answer, "items");
-  if (items)
-    await replaceList(
-      ctx.db.get("tavrine_global"),
-      GLOBAL_IDS.fournisseurs,
-      "fournisseurs",
-      items as Supplier[],
+  if (!items) return;
+  const server = items as Supplier[];
+  // After a run the server has every contact made here; otherwise those it lacks are kept.
+  if (afterSync)
+    await replaceList(ctx.db.get("tavrine_global"), GLOBAL_IDS.fournisseurs, "fournisseurs", server);
+  else
+    await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.fournisseurs, "fournisseurs", (held) =>
+      keepDeviceContacts(held, server),
     );
 };
 

@@ -2,6 +2,7 @@ import { idText } from "../../common/ids";
 import type { Database, Stored } from "../../store/database";
 import type { ArticleLine, LaborEntry, WorkOrder } from "../../store/documents";
 import { importWarning, listMember, type Row, rowsOf } from "../answers";
+import { moveCollidingDeviceOrders } from "../collisions";
 import {
   LAST_IMPORT,
   type LastImport,
@@ -126,6 +127,8 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   const list = listMember("work orders", answer, "items");
   if (!list) return;
   const db = ctx.db.get("tavrine_mobile");
+  const orders = byId(rowsOf("work orders", list));
+  const serverIds = new Set(orders.keys());
   // Work orders are stored in batches as their follow-ups come in, one batch after the other,
   // so the store's work overlaps the requests still pending instead of coming after them all.
   let arrived: Fetched[] = [];
@@ -133,9 +136,9 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   const store = () => {
     const batch = arrived;
     arrived = [];
-    if (batch.length > 0) writes = writes.then(() => storeWorkOrders(db, batch, afterSync));
+    if (batch.length > 0) writes = writes.then(() => storeWorkOrders(db, batch, afterSync, serverIds));
   };
-  await mapLimited([...byId(rowsOf("work orders", list))], FOLLOW_UPS_IN_FLIGHT, async ([id, order]) => {
+  await mapLimited([...orders], FOLLOW_UPS_IN_FLIGHT, async ([id, order]) => {
     const params = { database: profile.database, id_entete_ot: order.id_entete_ot as string | number };
     const [lines, labor] = await Promise.all([
       ctx.server.get(LINES_PATH, params, "object"),
@@ -185,7 +188,12 @@ function changedWorkOrder(
   return doc && current && sameContent(doc, current) ? undefined : doc;
 }
 
-async function storeWorkOrders(db: Database<WorkOrder>, fetched: Fetched[], afterSync: boolean) {
+async function storeWorkOrders(
+  db: Database<WorkOrder>,
+  fetched: Fetched[],
+  afterSync: boolean,
+  serverIds: ReadonlySet<string>,
+) {
   const oneByOne = (some: Fetched[]) =>
     Promise.all(some.map((f) => db.update(f.id, (current) => changedWorkOrder(current, f, afterSync))));
   const held = await db.getMany(fetched.map((f) => f.id));
@@ -193,6 +201,7 @@ async function storeWorkOrders(db: Database<WorkOrder>, fetched: Fetched[], afte
     await oneByOne(fetched);
     return;
   }
+  await moveCollidingDeviceOrders(db, held.value, serverIds);
   const changes = fetched.flatMap((f) => {
     const doc = changedWorkOrder(held.value.get(f.id), f, afterSync);
     return doc ? [{ f, doc }] : [];
