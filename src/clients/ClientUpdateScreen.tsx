@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { TextFields, UPDATE_CLIENT_FORM } from "./ClientForm";
 import type { ClientUpdateData } from "./ClientListTab";
 import { type ClientFields, clientFieldsOf, UpClient } from "./clients";
-import { TopBar } from "./TopBar";
 import "./clients.css";
 
 /** Pushed over the client list with the client of the row; stays open once stored. */
@@ -23,7 +23,7 @@ export function ClientUpdateScreen({ data }: ScreenProps<ClientUpdateData>) {
 
   return (
     <IonPage>
-      <TopBar title="Fiche client" back={() => ctx.ui.pop()} />
+      <BackBar title="Fiche client" onBack={() => ctx.ui.pop()} />
       <IonContent className="cli-form-content">
         <form
           className="cli-form"

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { addOutline } from "ionicons/icons";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { EquipmentRows } from "./EquipmentRows";
@@ -11,7 +12,6 @@ import {
   newEquipmentAddress,
   rowMenuAddress,
 } from "./equipment";
-import { TopBar } from "./TopBar";
 import "./clients.css";
 
 /** One level of a client's equipment tree. */
@@ -26,7 +26,7 @@ export function EquipmentListScreen({ data, loaded, params, session }: ScreenPro
 
   return (
     <IonPage>
-      <TopBar title="Equipements" back={() => guard(back)}>
+      <BackBar title="Equipements" onBack={() => guard(back)}>
         <IonButton
           aria-label="Nouvel équipement"
           data-testid="equipment-add"
@@ -35,7 +35,7 @@ export function EquipmentListScreen({ data, loaded, params, session }: ScreenPro
         >
           <IonIcon slot="icon-only" icon={addOutline} />
         </IonButton>
-      </TopBar>
+      </BackBar>
       <IonContent className="list-content">
         <div className="cli-fill">
           {data?.client && <p className="cli-subtitle">{data.client}</p>}

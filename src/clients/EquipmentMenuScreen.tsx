@@ -12,11 +12,11 @@ import {
 } from "ionicons/icons";
 import { useCtx } from "../kit/AppContext";
 import { SCREEN } from "../kit/addresses";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { type EquipmentMenu, landingTiles, type MenuTile, menuTiles } from "./equipmentMenu";
 import { paramText } from "./params";
-import { TopBar } from "./TopBar";
 import "./clients.css";
 
 const ICONS: Record<string, string> = {
@@ -45,7 +45,7 @@ export function EquipmentMenuScreen({
 
   return (
     <IonPage>
-      <TopBar title={`Equipement N° ${ideq}`} back={() => guard(() => ctx.ui.open(SCREEN.home))} />
+      <BackBar title={`Equipement N° ${ideq}`} onBack={() => guard(() => ctx.ui.open(SCREEN.home))} />
       <IonContent className="home-content">
         <p className="cli-menu-designation" data-testid="equipment-designation">
           <strong>Designation :</strong> {data?.designation ?? ""}

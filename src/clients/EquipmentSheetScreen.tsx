@@ -13,6 +13,7 @@ import { documentTextOutline, eyeOutline } from "ionicons/icons";
 import { useState } from "react";
 import { idText } from "../common/ids";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import { isSingleClient } from "../kit/profile";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
@@ -29,7 +30,6 @@ import {
   UpEquipement,
 } from "./equipment";
 import { menuAddress } from "./equipmentMenu";
-import { TopBar } from "./TopBar";
 import "./clients.css";
 
 type Field = keyof SheetFields;
@@ -67,7 +67,7 @@ export function EquipmentSheetScreen({ data, loaded, session }: ScreenProps<Shee
   const ctx = useCtx();
   return (
     <IonPage>
-      <TopBar title="Fiche equipement" back={() => ctx.ui.goBack()} />
+      <BackBar title="Fiche equipement" onBack={() => ctx.ui.goBack()} />
       <IonContent className="cli-form-content">
         {loaded &&
           data &&

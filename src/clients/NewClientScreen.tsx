@@ -2,10 +2,10 @@ import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
 import { tabsAddress } from "../kit/addresses";
+import { BackBar } from "../kit/BackBar";
 import { useTapGuard } from "../kit/tapGuard";
 import { NEW_CLIENT_FORM, TextFields } from "./ClientForm";
 import { addClient, type ClientFields, emptyClientFields } from "./clients";
-import { TopBar } from "./TopBar";
 import "./clients.css";
 
 export function NewClientScreen() {
@@ -15,7 +15,7 @@ export function NewClientScreen() {
 
   return (
     <IonPage>
-      <TopBar title="Nouveau client" back={() => ctx.ui.open(tabsAddress("client"))} />
+      <BackBar title="Nouveau client" onBack={() => ctx.ui.open(tabsAddress("client"))} />
       <IonContent className="cli-form-content">
         <form
           className="cli-form"

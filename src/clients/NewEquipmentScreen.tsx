@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonItem, IonList, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { ChoiceList } from "./ChoiceList";
@@ -11,7 +12,6 @@ import {
   type NewEquipmentData,
   type NewEquipmentFields,
 } from "./equipment";
-import { TopBar } from "./TopBar";
 import "./clients.css";
 
 type Field = keyof NewEquipmentFields;
@@ -49,7 +49,7 @@ export function NewEquipmentScreen({ data }: ScreenProps<NewEquipmentData>) {
 
   return (
     <IonPage>
-      <TopBar title="Equipement" backLabel="retour" back={() => ctx.ui.goBack()} />
+      <BackBar title="Equipement" backLabel="retour" onBack={() => ctx.ui.goBack()} />
       <IonContent className="cli-form-content">
         <form
           className="cli-form"

@@ -2,10 +2,10 @@ import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonTextarea
 import { useId, useState } from "react";
 import { idText } from "../common/ids";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import type { LaborCode } from "../store/documents";
-import { LaborBar } from "./LaborBar";
 import { type EntryFields, type EntryScreenData, editFields, NouvIntervention, updateInterv } from "./labor";
 import "./labor.css";
 
@@ -44,7 +44,7 @@ export function NewMoScreen({ data, params }: ScreenProps<EntryScreenData>) {
   });
   return (
     <IonPage>
-      <LaborBar back="retour" onBack={() => ctx.ui.pop()} title={data?.title ?? "Intervention"} />
+      <BackBar backLabel="retour" onBack={() => ctx.ui.pop()} title={data?.title ?? "Intervention"} />
       <IonContent className="list-content">
         <h2 className="labor-heading">Nouvelle intervention :</h2>
         <EntryForm
@@ -73,7 +73,7 @@ export function EditMoScreen({ data, params }: ScreenProps<EntryScreenData>) {
   const shown = form ?? (entry ? editFields(entry, codes) : undefined);
   return (
     <IonPage>
-      <LaborBar back="retour" onBack={() => ctx.ui.pop()} title={data?.title ?? `Intervention #${id}`} />
+      <BackBar backLabel="retour" onBack={() => ctx.ui.pop()} title={data?.title ?? `Intervention #${id}`} />
       <IonContent className="list-content">
         <h2 className="labor-heading">Modifier intervention :</h2>
         {shown && entry && (

@@ -2,11 +2,11 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } f
 import { add } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";
 import type { LaborEntry } from "../store/documents";
-import { LaborBar } from "./LaborBar";
 import { type LaborList, NO_ENTRY, openEntry, openNewEntry, shownDate } from "./labor";
 import "./labor.css";
 
@@ -26,7 +26,7 @@ export function MoScreen({ data, loaded, covered, reload, params }: ScreenProps<
 
   return (
     <IonPage>
-      <LaborBar back="Retour" onBack={() => ctx.ui.goBack()} title="Intervention">
+      <BackBar backLabel="Retour" onBack={() => ctx.ui.goBack()} title="Intervention">
         <IonButton
           data-testid="mo-add"
           aria-label="Nouvelle intervention"
@@ -34,7 +34,7 @@ export function MoScreen({ data, loaded, covered, reload, params }: ScreenProps<
         >
           <IonIcon slot="icon-only" icon={add} />
         </IonButton>
-      </LaborBar>
+      </BackBar>
       <IonContent className="list-content">
         {loaded && entries.length === 0 && (
           <p className="labor-empty" data-testid="mo-empty">

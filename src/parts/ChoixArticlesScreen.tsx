@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { CatalogueList } from "./CatalogueList";
-import { PartsBar } from "./PartsBar";
 import { addArticle, type ChoiceScreenData } from "./parts";
 
 /** The whole catalogue with its search; a tapped article goes to the lines named by the address. */
@@ -14,7 +14,7 @@ export function ChoixArticlesScreen({ data }: ScreenProps<ChoiceScreenData>) {
   const articles = data?.index.articles;
   return (
     <IonPage>
-      <PartsBar onBack={() => ctx.ui.goBack()} title="Choix d'articles " />
+      <BackBar onBack={() => ctx.ui.goBack()} title="Choix d'articles " />
       <IonContent className="list-content" scrollY={false}>
         <CatalogueList
           index={data?.index}

@@ -3,12 +3,12 @@ import { add, qrCodeOutline, trashOutline } from "ionicons/icons";
 import { useState } from "react";
 import { idText } from "../common/ids";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";
 import type { ArticleLine, OrderLine } from "../store/documents";
 import { CatalogueList } from "./CatalogueList";
-import { PartsBar } from "./PartsBar";
 import {
   barCodeArticle,
   choiceAddress,
@@ -34,7 +34,7 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
   if (!target) {
     return (
       <IonPage>
-        <PartsBar onBack={() => ctx.ui.goBack()} title="Articles" />
+        <BackBar onBack={() => ctx.ui.goBack()} title="Articles" />
         <IonContent className="list-content" scrollY={false}>
           <CatalogueList index={data?.kind === "catalogue" ? data.index : undefined} />
         </IonContent>
@@ -49,7 +49,7 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
 
   return (
     <IonPage>
-      <PartsBar onBack={() => ctx.ui.open(detailsAddress(target))} title="Articles">
+      <BackBar onBack={() => ctx.ui.open(detailsAddress(target))} title="Articles">
         <IonButton
           data-testid="parts-add"
           aria-label="Ajouter un article"
@@ -57,7 +57,7 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
         >
           <IonIcon slot="icon-only" icon={add} />
         </IonButton>
-      </PartsBar>
+      </BackBar>
       <IonContent className="list-content">
         {loaded && lines.length === 0 && (
           <p className="parts-empty" data-testid="parts-empty">

@@ -1,7 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
-import { chevronBack } from "ionicons/icons";
+import { IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
-import { Text } from "../kit/Text";
+import { BackBar } from "../kit/BackBar";
 
 /**
  * Top bar of the supplier, order and quote screens: "Retour" with its own action, the title,
@@ -19,27 +18,22 @@ export function SupplierBar({
   children?: ReactNode;
 }) {
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton data-testid="back" onClick={back}>
-            <IonIcon slot="start" icon={chevronBack} />
-            Retour
-          </IonButton>
-        </IonButtons>
-        <IonTitle data-testid="screen-title">
-          <Text>{title}</Text>
-          {pending && (
-            <IonSpinner
-              className="sup-title-spinner"
-              name="crescent"
-              data-testid="title-spinner"
-              aria-label="Temporaire"
-            />
-          )}
-        </IonTitle>
-        {children && <IonButtons slot="end">{children}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+    <BackBar
+      title={title}
+      onBack={back}
+      titleTestId="screen-title"
+      titleAfter={
+        pending && (
+          <IonSpinner
+            className="sup-title-spinner"
+            name="crescent"
+            data-testid="title-spinner"
+            aria-label="Temporaire"
+          />
+        )
+      }
+    >
+      {children}
+    </BackBar>
   );
 }

@@ -1,15 +1,17 @@
 import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { documentOutline, eyeOutline } from "ionicons/icons";
+import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
-import { BackToolbar } from "./HistoryScreen";
 import { type DocumentList, documentAddress } from "./history";
 import "./equipmentWork.css";
 
 /** The documents of an equipment; each opens from the server in the system browser. */
 export function DocumentsScreen({ data }: ScreenProps<DocumentList>) {
+  const ctx = useCtx();
   return (
     <IonPage>
-      <BackToolbar title="Mes PDF" />
+      <BackBar title="Mes PDF" onBack={() => ctx.ui.goBack()} />
       <IonContent className="ew-content">
         <div className="ew-page">
           {(data?.pdf ?? []).map((pdf, index) => (

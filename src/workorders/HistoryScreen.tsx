@@ -1,41 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { chevronBack } from "ionicons/icons";
+import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
-import { Text } from "../kit/Text";
 import type { HistoryEntry } from "../store/documents";
 import { historyDate } from "./history";
 import "./equipmentWork.css";
-
-/** Top bar with "Retour" to the previous screen. */
-export function BackToolbar({ title }: { title: string }) {
-  const ctx = useCtx();
-  return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton onClick={() => ctx.ui.goBack()} data-testid="back">
-            <IonIcon slot="start" icon={chevronBack} />
-            Retour
-          </IonButton>
-        </IonButtons>
-        <IonTitle>
-          <Text>{title}</Text>
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 const shown = (value: unknown) => (value === null || value === undefined ? "" : String(value));
 
@@ -51,9 +21,10 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 /** The work orders already carried out on an equipment, as the last import brought them. */
 export function HistoryScreen({ data }: ScreenProps<HistoryEntry[]>) {
+  const ctx = useCtx();
   return (
     <IonPage>
-      <BackToolbar title="Hisorique" />
+      <BackBar title="Hisorique" onBack={() => ctx.ui.goBack()} />
       <IonContent className="ew-content">
         <div className="ew-page">
           <h2 className="ew-heading">Historique OT :</h2>

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage, IonTextarea } from "@ionic/react";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
+import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
-import { BackToolbar } from "./HistoryScreen";
 import { addOT } from "./newWorkOrder";
 import "./equipmentWork.css";
 
@@ -15,7 +15,7 @@ export function NewWorkOrderScreen({ params }: ScreenProps) {
 
   return (
     <IonPage>
-      <BackToolbar title="Nouveau OT" />
+      <BackBar title="Nouveau OT" onBack={() => ctx.ui.goBack()} />
       <IonContent className="ew-content">
         <form
           className="ew-page"
