@@ -245,10 +245,15 @@ test("the catalogue tab lists and searches the catalogue; its rows add nothing",
   await shot(page, "parts-09-catalogue-tab");
 
   await search(page, "");
-  await page.locator(".catalogue-list").evaluate((el) => {
-    el.scrollTop = 20_000;
-  });
-  await expect(rows(page).first()).not.toContainText("JNT-00001 1");
+  // Scrolled again until the list has its height: a scroll set before it is laid out is clamped.
+  await expect
+    .poll(async () => {
+      await page.locator(".catalogue-list").evaluate((el) => {
+        el.scrollTop = 20_000;
+      });
+      return rows(page).first().innerText();
+    })
+    .not.toContain("JNT-00001 1");
   await page.getByTestId("catalogue-top").click();
   await expect(rows(page).first()).toContainText("JNT-00001 1", { timeout: 3000 });
 });
