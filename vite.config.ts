@@ -19,27 +19,45 @@ export default defineConfig({
         },
       ],
     },
-    // The app shell is precached so the app opens with no network at all. Server addresses
-    // are never served from the cache: only the app's own built files are precached, and
-    // navigations are not redirected to the shell (an equipment document must open as itself).
+    // Every built file is precached (the lazy chunks, the import's worker, the QR reader's
+    // .wasm), so every screen works with no network after the first visit. Server addresses are
+    // never served from the cache, and navigations are not redirected to the shell (an
+    // equipment document must open as itself). A new version installs in the background and
+    // waits: src/platform/serviceWorker.ts lets it take over at the next start of the app, never
+    // while it is open, so a technician halfway through a run keeps the files they started with.
     VitePWA({
-      registerType: "autoUpdate",
-      injectRegister: "script",
+      registerType: "prompt",
+      injectRegister: false,
+      includeAssets: ["logo-small.svg", "apple-touch-icon.png"],
       manifest: {
+        id: "./",
         name: "BRUMELO",
         short_name: "BRUMELO",
+        description: "Interventions de maintenance sur le terrain, avec ou sans réseau",
         lang: "fr",
+        dir: "ltr",
+        start_url: "./",
+        scope: "./",
         display: "standalone",
         orientation: "portrait",
         background_color: "#ffffff",
         theme_color: "#1f6feb",
-        icons: [{ src: "logo-small.svg", sizes: "any", type: "image/svg+xml" }],
+        categories: ["business", "productivity"],
+        icons: [
+          { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "logo-small.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+        ],
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,wasm,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: null,
         cleanupOutdatedCaches: true,
+        // Only the first version takes the open page at once; later ones wait (see above).
+        clientsClaim: true,
+        skipWaiting: false,
       },
     }),
   ],

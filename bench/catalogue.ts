@@ -7,7 +7,7 @@
 //
 //   npm run bench:catalogue [-- --scale 1] [-- --rounds 5] [-- --cpu 1,4] [-- --no-build [--dist dist]]
 
-import { type ChildProcess, execFileSync } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,7 +15,10 @@ import { parseArgs } from "node:util";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { CATALOGUE_MARKS } from "../src/parts/catalogue";
+import { buildApp } from "./build";
 import { startDemoServer, stopDemoServer } from "./demoServer";
+import { printProfile, profiled } from "./profile";
+import { median, writeResults } from "./results";
 
 const { values } = parseArgs({
   options: {
@@ -146,37 +149,6 @@ function summary(name: string, values: number[], unit = "ms"): string {
   return `${name.padEnd(52)} median ${fmt(median)}   worst ${fmt(s[s.length - 1])}   (n=${s.length})`;
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** Runs `work` under the page's sampling profiler and gives the share of samples per function. */
-async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T, string[]]> {
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
-  const result = await work();
-  const { profile } = (await cdp.send("Profiler.stop")) as { profile: { nodes: ProfileNode[] } };
-  const self = new Map<string, number>();
-  let total = 0;
-  for (const node of profile.nodes) {
-    const hits = node.hitCount ?? 0;
-    const { functionName, url, lineNumber } = node.callFrame;
-    if (functionName === "(idle)" || functionName === "(program)") continue;
-    total += hits;
-    const file = url.split("/").at(-1) ?? "";
-    const key = `${functionName || "(anonymous)"} ${file}${file ? `:${lineNumber + 1}` : ""}`;
-    self.set(key, (self.get(key) ?? 0) + hits);
-  }
-  const lines = [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 20)
-    .map(([key, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
-  return [result, lines];
-}
-
 async function typeWords(page: Page) {
   const drawn: Drawn[] = [];
   const filtering: number[] = [];
@@ -226,7 +198,8 @@ async function openChoice(page: Page) {
   return { open, read, index };
 }
 
-async function run(browser: Browser) {
+async function run(browser: Browser): Promise<Record<string, number>> {
+  const figures: Record<string, number> = {};
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -252,8 +225,8 @@ async function run(browser: Browser) {
     const tag = `CPU ${slowdown}x`;
     const opened = await openChoice(page);
     const [typed, cpuProfile] = values.profile
-      ? await profiled(cdp, () => typeWords(page))
-      : [await typeWords(page), []];
+      ? await profiled(cdp, () => typeWords(page), { top: 20 })
+      : [await typeWords(page), undefined];
     const plain = await page.evaluate(
       ([base, database, nrosociete, words]) =>
         (window as unknown as ProbeWindow).__plainScan(
@@ -305,37 +278,45 @@ async function run(browser: Browser) {
     console.log(summary(`filtering per keystroke (search text)`, typed.filtering));
     console.log(summary(`filtering per keystroke (plain scan, lower-cased)`, plain.times));
     console.log(summary(`catalogue rows in the page after a keystroke`, typed.rows, "rows"));
-    if (cpuProfile.length > 0) {
-      console.log(`CPU profile of the page's main thread while typing (self time, ${tag}):`);
-      for (const line of cpuProfile) console.log(`  ${line}`);
-    }
+    if (cpuProfile) printProfile(`page's main thread while typing, ${tag}`, cpuProfile);
+    figures.articles = plain.count;
+    figures[`openCpu${slowdown}Ms`] = median(opened.open.map((d) => d.ms));
+    figures[`filteringCpu${slowdown}Ms`] = median(typed.filtering);
+    figures[`listedCpu${slowdown}Ms`] = median(typed.drawn.map((d) => d.listed ?? Number.NaN));
+    figures[`drawnCpu${slowdown}Ms`] = median(typed.drawn.map((d) => d.ms));
+    figures[`plainScanCpu${slowdown}Ms`] = median(plain.times);
   }
   await context.close();
+  return figures;
 }
 
 async function main(): Promise<void> {
   let dist = values.dist;
   let builtDir: string | undefined;
   if (!values["no-build"]) {
-    // A folder of its own: other builds and test runs may be using dist/ meanwhile.
-    builtDir = mkdtempSync(join(tmpdir(), "brumelo-bench-dist-"));
-    execFileSync("npx", ["vite", "build", "--outDir", builtDir, "--emptyOutDir"], { stdio: "ignore" });
+    // Unminified for a profile, so that it names the functions.
+    builtDir = buildApp("catalogue", values.profile ? ["--minify", "false"] : []);
     dist = builtDir;
   }
   const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-catalogue-"));
   let server: ChildProcess | undefined;
   let browser: Browser | undefined;
   try {
-    process.env.STATIC_DIR = dist;
-    server = await startDemoServer({ port: PORT, dataDir, args: ["--scale", String(values.scale)] });
+    server = await startDemoServer({
+      port: PORT,
+      dataDir,
+      staticDir: dist,
+      args: ["--scale", String(values.scale)],
+    });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     console.log(`viewport 390x844, scale ${values.scale}, ${ROUNDS} openings per figure`);
-    await run(browser);
+    const figures = await run(browser);
     console.log("");
     console.log(
       "drawn: from the field's input event (or the keydown, or the address change) to the end of the frame showing it",
     );
     console.log("filtering: the search alone, measured in the app; the plain scan runs in the same page");
+    writeResults("catalogue", { scale: Number(values.scale), rounds: ROUNDS, cpu: values.cpu }, figures);
   } finally {
     await browser?.close();
     await stopDemoServer(server);

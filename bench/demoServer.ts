@@ -5,6 +5,8 @@ export async function startDemoServer(options: {
   port: number;
   dataDir: string;
   args?: string[];
+  /** The built app it serves at /; STATIC_DIR or dist/ when not given. */
+  staticDir?: string;
 }): Promise<ChildProcess> {
   const base = `http://127.0.0.1:${options.port}`;
   // One process (no tsx wrapper in between), so stopping it stops the server.
@@ -12,7 +14,13 @@ export async function startDemoServer(options: {
     process.execPath,
     ["--import", "tsx", "server/main.ts", "--fresh", ...(options.args ?? [])],
     {
-      env: { ...process.env, PORT: String(options.port), HOST: "127.0.0.1", DATA_DIR: options.dataDir },
+      env: {
+        ...process.env,
+        PORT: String(options.port),
+        HOST: "127.0.0.1",
+        DATA_DIR: options.dataDir,
+        ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
+      },
       stdio: ["ignore", "ignore", "inherit"],
     },
   );

@@ -2,26 +2,35 @@
 // registration screen loads (gzip), first contentful paint, and the time until the address
 // field is on screen and takes input, in headless Chromium at the phone viewport, with the
 // CPU as is and slowed down 4x (a rough stand-in for a mid-range phone). Each visit is a fresh
-// browser context: nothing cached, no service worker yet. Prints figures; asserts nothing.
+// browser context: nothing cached, no service worker yet. With --baseline, the same figures
+// for the app as it stands at a git revision, measured in the same run. Then the JS each
+// later screen fetches when it first opens (its lazy chunk, gzip), and with --modules what
+// the first chunk is made of. Prints figures; asserts nothing.
 //
-//   npm run bench:first [-- --rounds 7] [-- --cpu 1,4] [-- --no-build [--dist dist]]
+//   npm run bench:first [-- --rounds 7] [-- --cpu 1,4] [-- --baseline HEAD] [-- --modules]
+//                       [-- --no-build [--dist dist]]
 
 import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
-import { buildApp } from "./build";
+import { buildApp, buildRevision } from "./build";
 import { startDemoServer, stopDemoServer } from "./demoServer";
+import { median, writeResults } from "./results";
 
 const { values } = parseArgs({
   options: {
     rounds: { type: "string", default: "7" },
     /** CPU slow-down factors to run, comma-separated. */
     cpu: { type: "string", default: "1,4" },
+    /** A git revision whose app is measured too, for a before and after. */
+    baseline: { type: "string" },
+    /** Also lists what the first chunk is made of, by package. */
+    modules: { type: "boolean", default: false },
     "no-build": { type: "boolean", default: false },
     /** The built app to serve with --no-build. */
     dist: { type: "string", default: "dist" },
@@ -108,63 +117,192 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function summary(name: string, ms: number[]): string {
   const s = [...ms].sort((a, b) => a - b);
-  const middle = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[middle] : (s[middle - 1] + s[middle]) / 2;
-  return `${name.padEnd(46)} median ${median.toFixed(0).padStart(5)} ms   min ${s[0]
+  return `${name.padEnd(46)} median ${median(s).toFixed(0).padStart(5)} ms   min ${s[0]
     .toFixed(0)
     .padStart(5)} ms   max ${s[s.length - 1].toFixed(0).padStart(5)} ms   (n=${s.length})`;
 }
 
-async function main(): Promise<void> {
-  let dist = values.dist;
-  let builtDir: string | undefined;
-  if (!values["no-build"]) {
-    builtDir = buildApp("first");
-    dist = builtDir;
-  }
+interface Measured {
+  /** The scripts fetched before the field was usable, gzip. */
+  scripts: Array<[string, number]>;
+  initialJs: number;
+  /** By CPU slow-down: medians. */
+  fcp: Record<number, number>;
+  usable: Record<number, number>;
+}
+
+/** Serves `dist` and measures first visits of it. */
+async function measureBuild(dist: string, label: string): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-first-data-"));
   let server: ChildProcess | undefined;
   let browser: Browser | undefined;
   try {
-    process.env.STATIC_DIR = dist;
-    server = await startDemoServer({ port: PORT, dataDir });
+    server = await startDemoServer({ port: PORT, dataDir, staticDir: dist });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
     const first = await visit(browser, 1);
-    const scripts = [...new Set(first.scripts)];
-    console.log("JS the registration screen loads (gzip):");
-    let total = 0;
-    for (const path of scripts) {
-      const size = gzipped(dist, path);
-      total += size;
-      console.log(`  ${kb(size).padStart(10)}  ${path}`);
-    }
-    console.log(`  ${kb(total).padStart(10)}  in all, ${scripts.length} file(s)`);
-    console.log("");
+    const scripts = [...new Set(first.scripts)].map((path): [string, number] => [path, gzipped(dist, path)]);
+    const initialJs = scripts.reduce((sum, [, size]) => sum + size, 0);
+    console.log(`${label}: JS the registration screen loads (gzip):`);
+    for (const [path, size] of scripts) console.log(`  ${kb(size).padStart(10)}  ${path}`);
+    console.log(`  ${kb(initialJs).padStart(10)}  in all, ${scripts.length} file(s)`);
 
+    const fcp: Record<number, number> = {};
+    const usable: Record<number, number> = {};
     for (const slowdown of values.cpu.split(",").map(Number)) {
       const visits: Visit[] = [];
       for (let i = 0; i < ROUNDS; i++) visits.push(await visit(browser, slowdown));
+      fcp[slowdown] = median(visits.map((v) => v.fcp));
+      usable[slowdown] = median(visits.map((v) => v.usable));
       console.log(
         summary(
-          `first contentful paint (CPU ${slowdown}x)`,
+          `  first contentful paint (CPU ${slowdown}x)`,
           visits.map((v) => v.fcp),
         ),
       );
       console.log(
         summary(
-          `address field usable (CPU ${slowdown}x)`,
+          `  address field usable (CPU ${slowdown}x)`,
           visits.map((v) => v.usable),
         ),
       );
     }
     console.log("");
-    console.log("times from the start of the navigation; a fresh context per visit, viewport 390x844");
+    return { scripts, initialJs, fcp, usable };
   } finally {
     await browser?.close();
     await stopDemoServer(server);
     rmSync(dataDir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+  }
+}
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+}
+
+/**
+ * The JS each screen opened later fetches the first time: its own chunk and the chunks it
+ * imports that the first screen did not load already.
+ */
+function lazyScreens(dist: string, initial: Set<string>): Array<[string, number, number]> {
+  const path = join(dist, ".vite", "manifest.json");
+  if (!existsSync(path)) return [];
+  const manifest = JSON.parse(readFileSync(path, "utf8")) as Record<string, ManifestChunk>;
+  const size = (file: string) => gzipped(dist, file);
+  const rows: Array<[string, number, number]> = [];
+  for (const chunk of Object.values(manifest)) {
+    const src = chunk.src ?? "";
+    if (!chunk.isDynamicEntry || !/src\/.*(Screen|Screens|Tab)\.tsx$/.test(src)) continue;
+    const files = new Set<string>();
+    const walk = (key: string) => {
+      const entry = manifest[key];
+      if (!entry || entry.isEntry || files.has(entry.file) || initial.has(`/${entry.file}`)) return;
+      files.add(entry.file);
+      for (const next of entry.imports ?? []) walk(next);
+    };
+    walk(src);
+    rows.push([
+      src.replace(/^.*?src\//, "src/"),
+      size(chunk.file),
+      [...files].reduce((sum, f) => sum + size(f), 0),
+    ]);
+  }
+  return rows.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+/** What the first chunk is made of, by package: shares of its code before minifying. */
+async function firstChunkModules(): Promise<void> {
+  const { build } = await import("vite");
+  const outDir = mkdtempSync(join(tmpdir(), "brumelo-bench-modules-"));
+  const sizes = new Map<string, number>();
+  try {
+    await build({
+      logLevel: "error",
+      build: { outDir, emptyOutDir: true },
+      plugins: [
+        {
+          name: "first-chunk-modules",
+          generateBundle(_options, bundle) {
+            for (const chunk of Object.values(bundle)) {
+              if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+              for (const [id, module] of Object.entries(chunk.modules)) {
+                const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+                const key = inPackage ? inPackage[1] : (/\/src\/([^/]+)\//.exec(id)?.[1] ?? "other");
+                const name = inPackage ? key : `src/${key}`;
+                sizes.set(name, (sizes.get(name) ?? 0) + module.renderedLength);
+              }
+            }
+          },
+        },
+      ],
+    });
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  const total = [...sizes.values()].reduce((a, b) => a + b, 0);
+  console.log(`The first chunk by package (${kb(total)} before minifying):`);
+  for (const [name, size] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${kb(size).padStart(10)} ${((size / total) * 100).toFixed(1).padStart(5)} %  ${name}`);
+  }
+  console.log("");
+}
+
+async function main(): Promise<void> {
+  let dist = values.dist;
+  const removals: Array<() => void> = [];
+  try {
+    if (!values["no-build"]) {
+      dist = buildApp("first", ["--manifest"]);
+      const built = dist;
+      removals.push(() => rmSync(built, { recursive: true, force: true }));
+    }
+    let before: (Measured & { commit: string }) | undefined;
+    if (values.baseline) {
+      const baseline = buildRevision(values.baseline, "first-baseline");
+      removals.push(baseline.remove);
+      before = {
+        ...(await measureBuild(baseline.dist, `before (${baseline.commit})`)),
+        commit: baseline.commit,
+      };
+    }
+    const after = await measureBuild(dist, before ? "after (this checkout)" : "this checkout");
+
+    const screens = lazyScreens(dist, new Set(after.scripts.map(([path]) => path)));
+    if (screens.length > 0) {
+      console.log(
+        "JS each later screen fetches when it first opens (gzip): its own chunk, and with what it brings",
+      );
+      for (const [src, own, all] of screens) {
+        console.log(`  ${kb(own).padStart(10)} ${kb(all).padStart(10)}  ${src}`);
+      }
+      console.log("");
+    }
+    if (values.modules) await firstChunkModules();
+    console.log("times from the start of the navigation; a fresh context per visit, viewport 390x844");
+
+    const figures: Record<string, number> = { initialJsBytes: after.initialJs };
+    for (const [cpu, ms] of Object.entries(after.fcp)) figures[`fcpCpu${cpu}Ms`] = ms;
+    for (const [cpu, ms] of Object.entries(after.usable)) figures[`usableCpu${cpu}Ms`] = ms;
+    if (before) {
+      figures.baselineInitialJsBytes = before.initialJs;
+      for (const [cpu, ms] of Object.entries(before.fcp)) figures[`baselineFcpCpu${cpu}Ms`] = ms;
+      for (const [cpu, ms] of Object.entries(before.usable)) figures[`baselineUsableCpu${cpu}Ms`] = ms;
+    }
+    for (const [src, own, all] of screens) {
+      figures[`lazy:${src}`] = own;
+      figures[`lazyWithImports:${src}`] = all;
+    }
+    writeResults(
+      "firstScreen",
+      { rounds: ROUNDS, cpu: values.cpu, baseline: before?.commit ?? null },
+      figures,
+    );
+  } finally {
+    for (const remove of removals) remove();
   }
 }
 

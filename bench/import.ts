@@ -17,6 +17,8 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { FOLLOW_UPS_IN_FLIGHT } from "../src/import/downloads/workOrders";
 import { buildApp } from "./build";
 import { startDemoServer, stopDemoServer } from "./demoServer";
+import { type ProfileSummary, printProfile, profiled } from "./profile";
+import { median, writeResults } from "./results";
 
 const { values } = parseArgs({
   options: {
@@ -280,43 +282,8 @@ function floorInPage(inFlight: number): Promise<{ from: number; to: number; requ
   return Promise.all(downloads).then(() => ({ from: started, to: performance.now(), requests }));
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** Runs `work` under the page's sampling profiler and gives the share of samples per function. */
-async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<string[]> {
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
-  await cdp.send("Profiler.start");
-  await work();
-  const { profile } = (await cdp.send("Profiler.stop")) as { profile: { nodes: ProfileNode[] } };
-  const self = new Map<string, number>();
-  let total = 0;
-  for (const node of profile.nodes) {
-    const hits = node.hitCount ?? 0;
-    total += hits;
-    const { functionName, url, lineNumber } = node.callFrame;
-    const file = url.split("/").at(-1) ?? "";
-    const key = `${functionName || "(anonymous)"} ${file}${file ? `:${lineNumber + 1}` : ""}`;
-    self.set(key, (self.get(key) ?? 0) + hits);
-  }
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
-    .map(([key, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
-}
-
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 interface Measure extends Span {
   heap: Heap;
   failures: number;
@@ -328,7 +295,7 @@ interface Run {
   floor: Measure;
   requests: number;
   messages: string[];
-  profiles: Array<[string, string[]]>;
+  profiles: Array<[string, ProfileSummary]>;
 }
 
 async function oneRun(browser: Browser): Promise<Run> {
@@ -361,10 +328,11 @@ async function oneRun(browser: Browser): Promise<Run> {
     await page.locator('[data-testid="username"] input').fill(USER.username);
     await page.locator('[data-testid="password"] input').fill(USER.password);
 
-    const profiles: Array<[string, string[]]> = [];
+    const profiles: Array<[string, ProfileSummary]> = [];
     const watch = async (name: string, work: () => Promise<void>) => {
-      if (values.profile) profiles.push([name, await profiled(probes.page, work)]);
-      else await work();
+      if (!values.profile) return work();
+      const [, where] = await profiled(probes.page, work, { intervalUs: 500 });
+      profiles.push([name, where]);
     };
     const emptyHeap = await peakHeap(probes, () =>
       watch("import into an empty store", async () => {
@@ -414,8 +382,12 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const seeding = Date.now();
-    process.env.STATIC_DIR = dist;
-    server = await startDemoServer({ port: PORT, dataDir, args: ["--scale", String(values.scale)] });
+    server = await startDemoServer({
+      port: PORT,
+      dataDir,
+      staticDir: dist,
+      args: ["--scale", String(values.scale)],
+    });
     console.log(`demo server, scale ${values.scale}: ready in ${s(Date.now() - seeding)}`);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const runs: Run[] = [];
@@ -464,11 +436,27 @@ async function main(): Promise<void> {
       "long tasks: main-thread tasks of 50 ms or more during that time (PerformanceObserver longtask)",
     );
     for (const message of runs.flatMap((run) => run.messages).slice(0, 5)) console.log(`  ${message}`);
-    for (const [name, lines] of runs[0].profiles) {
-      console.log("");
-      console.log(`CPU profile of the page's main thread, ${name} (self time, first run):`);
-      for (const line of lines) console.log(`  ${line}`);
-    }
+    for (const [name, where] of runs[0].profiles)
+      printProfile(`page's main thread, ${name} (first run)`, where);
+    const of = (pick: (run: Run) => number) => median(runs.map(pick));
+    writeResults(
+      "import",
+      { scale: Number(values.scale), runs: runs.length },
+      {
+        emptyMs: of((run) => run.empty.ms),
+        storedMs: of((run) => run.stored.ms),
+        floorMs: of((run) => run.floor.ms),
+        emptyPerFloor: of((run) => run.empty.ms / run.floor.ms),
+        storedPerFloor: of((run) => run.stored.ms / run.floor.ms),
+        emptyLongestTaskMs: of((run) => run.empty.longestTask),
+        storedLongestTaskMs: of((run) => run.stored.longestTask),
+        emptyPeakHeapBytes: of((run) => run.empty.heap.peak),
+        storedPeakHeapBytes: of((run) => run.stored.heap.peak),
+        floorPeakHeapBytes: of((run) => run.floor.heap.peak),
+        failures: Math.max(...runs.map((run) => run.empty.failures + run.stored.failures)),
+        requests: runs[0].requests,
+      },
+    );
   } finally {
     await browser?.close();
     await stopDemoServer(server);

@@ -1,25 +1,31 @@
 // How long a technician waits between a tap and the next screen being drawn, in headless
 // Chromium at the phone viewport: the home screen after the import, the side menu, and a tile
 // opening the main tabbed screen. Each figure runs with the CPU as is and slowed down 4x, a
-// rough stand-in for a mid-range phone. Prints figures; asserts nothing.
+// rough stand-in for a mid-range phone, over the demo server's scale dataset (--scale 0 for
+// the plain demo). Prints figures; asserts nothing.
 //
-//   npm run bench:navigation [-- --rounds 15] [-- --cpu 1,4] [-- --no-build]
+//   npm run bench:navigation [-- --rounds 15] [-- --cpu 1,4] [-- --scale 1] [-- --no-build [--dist dist]]
 
-import { type ChildProcess, execFileSync } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { chromiumPath } from "../e2e/chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import { buildApp } from "./build";
 import { startDemoServer, stopDemoServer } from "./demoServer";
+import { median, writeResults } from "./results";
 
 const { values } = parseArgs({
   options: {
     rounds: { type: "string", default: "15" },
     /** CPU slow-down factors to run, comma-separated. */
     cpu: { type: "string", default: "1,4" },
+    scale: { type: "string", default: "1" },
     "no-build": { type: "boolean", default: false },
+    /** The built app to serve with --no-build. */
+    dist: { type: "string", default: "dist" },
     port: { type: "string", default: "8198" },
   },
 });
@@ -119,6 +125,8 @@ const openHome = async (page: Page) => {
   await page.waitForTimeout(150);
 };
 
+const figures: Record<string, number> = {};
+
 function summary(name: string, ms: number[]): string {
   const s = [...ms].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
@@ -177,26 +185,38 @@ async function session(browser: Browser, label: string, userAgent: string | unde
   console.log(summary(`tap menu button -> menu fully open (${tag})`, menuOpen));
   console.log(summary(`tap tile -> tabbed screen drawn (${tag})`, tabs));
   console.log(summary(`tap home button -> home drawn (${tag})`, home));
+  const key = `${userAgent ? "overlay" : "reveal"}Cpu${cpuSlowdown}`;
+  figures[`${key}HomeAfterImportMs`] = homeMs;
+  figures[`${key}MenuDrawnMs`] = median(menu);
+  figures[`${key}MenuOpenMs`] = median(menuOpen);
+  figures[`${key}TabsDrawnMs`] = median(tabs);
+  figures[`${key}HomeDrawnMs`] = median(home);
   await context.close();
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-nav-"));
 let server: ChildProcess | undefined;
 let browser: Browser | undefined;
+// A folder of its own: other builds and test runs may be using dist/ meanwhile.
+const builtDir = values["no-build"] ? undefined : buildApp("navigation");
 try {
-  if (!values["no-build"]) execFileSync("npx", ["vite", "build"], { stdio: "ignore" });
-  server = await startDemoServer({ port: PORT, dataDir, args: [] });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run"],
+  const scale = Number(values.scale);
+  server = await startDemoServer({
+    port: PORT,
+    dataDir,
+    staticDir: builtDir ?? values.dist,
+    args: scale > 0 ? ["--scale", String(scale)] : [],
   });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   console.log(`viewport 390x844, ${ROUNDS} rounds per figure, tap = pointer down`);
   for (const slowdown of values.cpu.split(",").map(Number)) {
     await session(browser, "reveal menu", undefined, slowdown);
     await session(browser, "Android, overlay menu", ANDROID_UA, slowdown);
   }
+  writeResults("navigation", { rounds: ROUNDS, cpu: values.cpu, scale }, figures);
 } finally {
   await browser?.close();
   await stopDemoServer(server);
   rmSync(dataDir, { recursive: true, force: true });
+  if (builtDir) rmSync(builtDir, { recursive: true, force: true });
 }

@@ -3,6 +3,7 @@
 import { performance } from "node:perf_hooks";
 import { scaleCounts } from "../server/seed/scale";
 import { encodeForm, startTestServer } from "../server/testServer";
+import { writeResults } from "./results";
 
 const n = Number(process.argv[2] ?? 1);
 const DB = "demo_brumelo";
@@ -14,6 +15,8 @@ const seedMs = performance.now() - seedStart;
 const counts = scaleCounts(n);
 console.log(`scale x${n}: ${JSON.stringify(counts)}`);
 console.log(`seed + start: ${seedMs.toFixed(0)} ms`);
+
+const figures: Record<string, number> = {};
 
 async function measure(name: string, send: () => Promise<Response>): Promise<string> {
   const times: number[] = [];
@@ -28,6 +31,8 @@ async function measure(name: string, send: () => Promise<Response>): Promise<str
     bytes = Buffer.byteLength(body);
   }
   times.sort((a, b) => a - b);
+  figures[`${name} ms`] = times[Math.floor(ROUNDS / 2)];
+  figures[`${name} bytes`] = bytes;
   console.log(
     `${name.padEnd(34)} min ${times[0].toFixed(0).padStart(6)} ms   median ${times[Math.floor(ROUNDS / 2)]
       .toFixed(0)
@@ -95,10 +100,14 @@ await Promise.all(
     ),
   ),
 );
+const followUpsMs = performance.now() - t;
 console.log(
-  `${"lines + labor, all at once".padEnd(34)} total ${(performance.now() - t).toFixed(0).padStart(6)} ms   ${
+  `${"lines + labor, all at once".padEnd(34)} total ${followUpsMs.toFixed(0).padStart(6)} ms   ${
     workOrders.length * 2
   } requests   body ${(bytes / 1024 / 1024).toFixed(2)} MiB`,
 );
+
+figures["lines + labor, all at once ms"] = followUpsMs;
+writeResults("server", { scale: n, rounds: ROUNDS }, { seedMs, ...figures });
 
 await server.close();

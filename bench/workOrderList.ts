@@ -2,21 +2,25 @@
 // (1,000 more open work orders for `tech`, each with its labor entries and article lines), in
 // headless Chromium at the phone viewport, with the CPU as is and slowed down 4x: from opening
 // the tab to the first frame that shows the list, the data part of it (reading and filtering
-// the work orders), a rebuild by a tap on the tab, and how many items are in the page.
-// Prints figures; asserts nothing.
+// the work orders), a rebuild by a tap on the tab, and how many items are in the page; the
+// very first opening after the import is shown apart (the list's summary of the work orders
+// is built then). Prints figures; asserts nothing.
 //
-//   npm run bench:workorders [-- --rounds 7] [-- --cpu 1,4] [-- --scale 1] [-- --no-build [--dist dist]]
+//   npm run bench:workorders [-- --rounds 7] [-- --cpu 1,4] [-- --scale 1] [-- --profile]
+//                            [-- --no-build [--dist dist]]
 
 import type { ChildProcess } from "node:child_process";
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { OPEN_LIST_MARKS } from "../src/workorders/lists";
+import { buildApp } from "./build";
 import { startDemoServer, stopDemoServer } from "./demoServer";
+import { printProfile, profiled } from "./profile";
+import { median, writeResults } from "./results";
 
 const { values } = parseArgs({
   options: {
@@ -25,7 +29,9 @@ const { values } = parseArgs({
     scale: { type: "string", default: "1" },
     "no-build": { type: "boolean", default: false },
     dist: { type: "string", default: "dist" },
-    port: { type: "string", default: "8196" },
+    port: { type: "string", default: "8195" },
+    /** Also records CPU profiles of the page while the tab opens (unminified build) and prints where the time went. */
+    profile: { type: "boolean", default: false },
   },
 });
 const ROUNDS = Number(values.rounds);
@@ -113,7 +119,16 @@ async function goHome(page: Page) {
   await page.waitForTimeout(150);
 }
 
-async function measure(browser: Browser): Promise<void> {
+interface Measured {
+  store: number;
+  /** The first opening after the import: the list's summary is built then. */
+  firstDrawn: number;
+  firstData: number;
+  /** By CPU slow-down: medians of the later openings. */
+  byCpu: Record<number, { drawn: number; data: number; rebuilt: number; floor: number; rows: number }>;
+}
+
+async function measure(browser: Browser): Promise<Measured> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -123,7 +138,7 @@ async function measure(browser: Browser): Promise<void> {
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: PAGE_PROBES });
-    const cdp = await context.newCDPSession(page);
+    const cdp: CDPSession = await context.newCDPSession(page);
     await page.goto(`${BASE}/`);
     await page.locator('[data-testid="server-address"] input').fill(BASE);
     await page.getByRole("button", { name: "ok" }).click();
@@ -133,10 +148,13 @@ async function measure(browser: Browser): Promise<void> {
     await page.getByRole("button", { name: "connexion" }).click();
     await page.locator("ion-title", { hasText: "BRUMELO" }).waitFor({ state: "visible", timeout: 900_000 });
     console.log(`import of the working set: ${((Date.now() - importing) / 1000).toFixed(1)} s`);
+    await page.waitForTimeout(500);
 
-    // Once, untimed: the list's code is loaded and the store is warm, as after the first opening.
-    await page.evaluate(() => (window as unknown as ProbeWindow).__openList());
-    const total = await page.evaluate(
+    // The first opening after the import: the list's code is fetched and its summary built.
+    await clearMarks(page);
+    const firstDrawn = await page.evaluate(() => (window as unknown as ProbeWindow).__openList());
+    const firstData = await dataPart(page, OPEN_LIST_MARKS);
+    const store = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           const open = indexedDB.open("_pouch_tavrine_mobile");
@@ -150,8 +168,13 @@ async function measure(browser: Browser): Promise<void> {
           };
         }),
     );
-    console.log(`work orders in the store: ${total}`);
+    console.log(`work orders in the store: ${store}`);
+    console.log(
+      `first opening after the import: list drawn in ${firstDrawn.toFixed(1)} ms, of which data ${firstData.toFixed(1)} ms`,
+    );
+    await page.waitForTimeout(300);
 
+    const byCpu: Measured["byCpu"] = {};
     for (const slowdown of values.cpu.split(",").map(Number)) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
       const drawn: number[] = [];
@@ -167,7 +190,7 @@ async function measure(browser: Browser): Promise<void> {
         await page.waitForTimeout(200);
         rows.push(await page.locator("[data-testid=wo-item]").count());
         await clearMarks(page);
-        await page.locator("ion-tab-button").click();
+        await page.locator("ion-tab-button").first().click();
         await page.waitForFunction(
           (m) => performance.getEntriesByName(m.data, "mark").length > 0,
           OPEN_LIST_MARKS,
@@ -181,8 +204,28 @@ async function measure(browser: Browser): Promise<void> {
       console.log(summary(`tap on the tab -> data rebuilt (${tag})`, rebuilt));
       console.log(summary(`floor: raw IndexedDB read of the bodies (${tag})`, floor));
       console.log(summary(`items in the page (${tag})`, rows, "items"));
+      byCpu[slowdown] = {
+        drawn: median(drawn),
+        data: median(data),
+        rebuilt: median(rebuilt),
+        floor: median(floor),
+        rows: median(rows),
+      };
+      if (values.profile) {
+        for (let i = 0; i < 3; i++) {
+          await goHome(page);
+          const [ms, where] = await profiled(
+            cdp,
+            () => page.evaluate(() => (window as unknown as ProbeWindow).__openList()),
+            { top: Number(process.env.PROFILE_TOP ?? 15) },
+          );
+          if (i === 2)
+            printProfile(`an opening of the tab, ${tag}, list drawn in ${ms.toFixed(1)} ms`, where);
+        }
+      }
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    return { store, firstDrawn, firstData, byCpu };
   } finally {
     await context.close();
   }
@@ -192,23 +235,39 @@ async function main(): Promise<void> {
   let dist = values.dist;
   let builtDir: string | undefined;
   if (!values["no-build"]) {
-    // A folder of its own: other builds and test runs may be using dist/ meanwhile.
-    builtDir = mkdtempSync(join(tmpdir(), "brumelo-bench-dist-"));
-    execFileSync("npx", ["vite", "build", "--outDir", builtDir, "--emptyOutDir"], { stdio: "ignore" });
+    // Unminified for a profile, so that it names the functions.
+    builtDir = buildApp("workorders", values.profile ? ["--minify", "false"] : []);
     dist = builtDir;
   }
   const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-wo-"));
   let server: ChildProcess | undefined;
   let browser: Browser | undefined;
   try {
-    process.env.STATIC_DIR = dist;
-    server = await startDemoServer({ port: PORT, dataDir, args: ["--scale", String(values.scale)] });
+    server = await startDemoServer({
+      port: PORT,
+      dataDir,
+      staticDir: dist,
+      args: ["--scale", String(values.scale)],
+    });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     console.log(`viewport 390x844, ${ROUNDS} rounds per figure, scale ${values.scale}`);
-    await measure(browser);
+    const measured = await measure(browser);
     console.log("");
     console.log("drawn: from the change of address to the end of the first frame showing an item");
     console.log("data: the list's own marks, from the start of its build to the work orders filtered");
+    const figures: Record<string, number> = {
+      workOrders: measured.store,
+      firstDrawnMs: measured.firstDrawn,
+      firstDataMs: measured.firstData,
+    };
+    for (const [cpu, m] of Object.entries(measured.byCpu)) {
+      figures[`drawnCpu${cpu}Ms`] = m.drawn;
+      figures[`dataCpu${cpu}Ms`] = m.data;
+      figures[`rebuiltCpu${cpu}Ms`] = m.rebuilt;
+      figures[`floorCpu${cpu}Ms`] = m.floor;
+      figures[`itemsCpu${cpu}`] = m.rows;
+    }
+    writeResults("workOrderList", { rounds: ROUNDS, cpu: values.cpu, scale: Number(values.scale) }, figures);
   } finally {
     await browser?.close();
     await stopDemoServer(server);

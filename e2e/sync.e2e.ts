@@ -31,7 +31,12 @@ test("a run that fails on the client upload says nothing is lost; the retry comp
     kind: "status",
     status: 500,
   });
-  await fault(page, baseURL as string, { path: "/mobile_php/synchronize_1.php", kind: "status", status: 503, times: 1 });
+  await fault(page, baseURL as string, {
+    path: "/mobile_php/synchronize_1.php",
+    kind: "status",
+    status: 503,
+    times: 1,
+  });
 
   await runSync(page);
   await expect(shownAlert(page)).toContainText("Rien n'est perdu", { timeout: 20_000 });

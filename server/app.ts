@@ -42,6 +42,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Most bracket parameters in one body; by default sized for the scale dataset. */
   parameterLimit?: number;
+  /** Certificate and key (PEM) to answer over https instead of http. */
+  https?: { cert: string | Buffer; key: string | Buffer };
 }
 
 export const DEFAULT_TOKEN = "K7RT2M9B";
@@ -82,6 +84,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const bodyLimit = options.bodyLimit ?? BODY_LIMIT;
   const parameterLimit = options.parameterLimit ?? parameterLimitFor(options.scale);
   const app = Fastify({
+    // A phone on the local network has the camera and the private file area only in a secure
+    // context, so the demo can answer over https.
+    ...(options.https ? { https: options.https } : {}),
     // Warnings and errors only: request lines (info) would write the login's password,
     // which travels in the query string.
     logger: options.logger ? { level: "warn" } : false,

@@ -5,6 +5,7 @@ import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN } from "./app";
 import { demoUserNames } from "./data/users";
 import { isSeeded, openDatabase } from "./db/schema";
 import type { LoggedRequest } from "./routes/testing";
+import { type TlsPair, tlsFromSettings } from "./tls";
 
 const { values } = parseArgs({
   options: {
@@ -30,6 +31,13 @@ if (!Number.isInteger(scale) || scale < 0) {
   console.error("--scale attend un entier positif");
   process.exit(2);
 }
+let tls: TlsPair | undefined;
+try {
+  tls = tlsFromSettings(env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
 
 mkdirSync(dataDir, { recursive: true });
 // Each dataset has its own file, so a start with other options never finds a database
@@ -50,6 +58,7 @@ const app = await buildServer({
   demoPassword,
   scale,
   payload,
+  https: tls,
   logger: true,
   requestSink: requestLog
     ? (entry: LoggedRequest) => appendFileSync(requestLog, `${JSON.stringify(entry)}\n`)
@@ -58,7 +67,7 @@ const app = await buildServer({
 app.addHook("onClose", async () => db.close());
 await app.listen({ port, host });
 
-const url = `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${port}`;
+const url = `${tls ? "https" : "http"}://${host === "0.0.0.0" ? "127.0.0.1" : host}:${port}`;
 console.log(
   `Serveur de démonstration BRUMELO : ${url}  (base ${dbFile}, prêt en ${Date.now() - started} ms)`,
 );

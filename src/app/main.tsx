@@ -10,6 +10,8 @@ import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { SCREEN } from "../kit/addresses";
 import { browserLocation } from "../platform/location";
+import { isNativeShell } from "../platform/native";
+import { registerServiceWorker, takeOverWaitingVersion } from "../platform/serviceWorker";
 import { App } from "./App";
 import { browserContext } from "./browserContext";
 import { handleHardwareBack } from "./hardwareBack";
@@ -25,5 +27,26 @@ const location = browserLocation();
 location.replace(SCREEN.loading);
 handleHardwareBack(location);
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<App ctx={browserContext(location)} location={location} />);
+function sessionMemo(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+async function start(): Promise<void> {
+  // The phone shell serves the app's files itself: no service worker there.
+  const native = isNativeShell();
+  const workers = native ? undefined : navigator.serviceWorker;
+  // A version downloaded while the app was last open takes over now, before anything runs.
+  if (await takeOverWaitingVersion(workers, () => window.location.reload(), sessionMemo())) return;
+  const app = await browserContext(location);
+  const root = document.getElementById("root");
+  if (!root) return;
+  createRoot(root).render(<App ctx={app.ctx} location={location} />);
+  requestAnimationFrame(() => app.started());
+  registerServiceWorker(workers);
+}
+
+void start();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PictureAnswer } from "../platform/ports";
 import type { Photo, WorkOrder } from "../store/documents";
 import { makeCtx } from "../testing/context";
@@ -11,6 +11,7 @@ import {
   nextPhotoId,
   PHOTO_RELOAD_DELAY,
   PHOTO_SAVED,
+  PHOTO_STORAGE_FULL,
   PHOTO_TOAST_MS,
   type PhotoEditing,
   PICK_OPTIONS,
@@ -144,6 +145,27 @@ describe("savePhoto", () => {
     expect(ui.events).toEqual([{ kind: "confirm", text: SAVE_PHOTO_QUESTION, answer: true }]);
     expect(clock.waits).toEqual([]);
   });
+
+  it.each([
+    ["full", "quota", [{ kind: "alert", text: PHOTO_STORAGE_FULL }]],
+    ["failing otherwise", "failed", []],
+  ] as const)(
+    "keeps the photos stored before when the store is %s, and says so only when full",
+    async (_n, reason, said) => {
+      const older = [makePhoto()];
+      const { ctx, ui, clock, photos } = await withWorkOrder(makeWorkOrder({ photos: older }));
+      vi.spyOn(ctx.db.get("tavrine_mobile"), "update").mockResolvedValue({
+        ok: false,
+        reason,
+        message: "refused",
+      });
+      expect(await savePhoto(ctx, TARGET, new FakeEditor("test"), "façade")).toBe(false);
+      expect(ui.events).toEqual([{ kind: "confirm", text: SAVE_PHOTO_QUESTION, answer: true }, ...said]);
+      expect(clock.waits).toEqual([]);
+      vi.restoreAllMocks();
+      expect(await photos()).toEqual(older);
+    },
+  );
 });
 
 describe("getting a picture into the editor", () => {

@@ -9,6 +9,8 @@ export const NO_IMAGE_NAME_ALERT = "Veuillez saisir un nom pour l'image";
 export const SAVE_PHOTO_QUESTION = "Voulez-vous enregistrer cette image ?";
 export const PHOTO_SAVED = "Image enregistrée !";
 export const PHOTO_TOAST_MS = 2000;
+export const PHOTO_STORAGE_FULL =
+  "Espace de stockage plein : la photo n'a pas été enregistrée. Libérez de la place sur le téléphone puis réessayez ; ce qui était déjà enregistré est conservé.";
 /** The photo screen opens again once the toast is gone. */
 export const PHOTO_RELOAD_DELAY = 2100;
 export const TOO_LARGE_ALERT =
@@ -92,7 +94,8 @@ async function loadInto(editor: PhotoEditing, dataUrl: string, name: string): Pr
 /**
  * Stores the edited image as the newest photo of the work order `id`, after the checks and the
  * technician's yes, then opens the photo screen again (`address`) once the toast has been seen.
- * When the work order cannot be read or written nothing is shown.
+ * When the work order cannot be read or written nothing is shown, except when the phone's
+ * storage is full: the technician is told, and the image stays in the editor.
  */
 export async function savePhoto(
   ctx: Pick<Ctx, "db" | "ui" | "clock">,
@@ -123,7 +126,11 @@ export async function savePhoto(
     };
     return { ...current, photos: [photo, ...photos] };
   });
-  if (!written.ok) return false;
+  if (!written.ok) {
+    // The store has logged it; a full store is the one refusal the technician can do something about.
+    if (written.reason === "quota") await ctx.ui.alert(PHOTO_STORAGE_FULL);
+    return false;
+  }
   if (!written.value) {
     console.warn(`photo: no work order ${target.id} to add the photo to`);
     return false;

@@ -1,7 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { WorkOrder } from "../store/documents";
 import { makeCtx } from "../testing/context";
-import { NO_NAME_ALERT, RETURN_DELAY, SAVING_COVER, saveSignature, UNSIGNED_ALERT } from "./signature";
+import {
+  NO_NAME_ALERT,
+  RETURN_DELAY,
+  SAVING_COVER,
+  SIGNATURE_STORAGE_FULL,
+  saveSignature,
+  UNSIGNED_ALERT,
+} from "./signature";
 import { baseLine, boardSize, drawInk, type Pen, paintBlankBoard } from "./signatureBoard";
 import { smoothStroke } from "./strokes";
 
@@ -60,6 +67,24 @@ describe("saveSignature", () => {
       signature: "data:image/png;base64,AGAIN",
       nom_signataire: "Nouveau",
     });
+  });
+
+  it("says the storage is full, stays on the board and keeps the signature stored before", async () => {
+    const { ctx, ui, clock, read } = await withWorkOrder(
+      makeWorkOrder({ signature: SIGNED, nom_signataire: "Ancien" }),
+    );
+    vi.spyOn(ctx.db.get("tavrine_mobile"), "update").mockResolvedValue({
+      ok: false,
+      reason: "quota",
+      message: "QuotaExceededError",
+    });
+    expect(
+      await saveSignature(ctx, "4001", { signed: "data:image/png;base64,NEW", blank: BLANK }, "Mme Roux"),
+    ).toBe(false);
+    expect(ui.events).toEqual([{ kind: "alert", text: SIGNATURE_STORAGE_FULL }]);
+    expect(clock.waits).toEqual([]);
+    vi.restoreAllMocks();
+    expect(await read()).toMatchObject({ signature: SIGNED, nom_signataire: "Ancien" });
   });
 
   it("shows nothing and stays when the work order is not in the store", async () => {

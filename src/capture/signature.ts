@@ -5,6 +5,8 @@ export const NO_NAME_ALERT = "Veuillez saisir votre nom !";
 export const SAVING_COVER = "Enregistrement en cours...";
 /** The cover stays this long before the details screen comes back with the new signature. */
 export const RETURN_DELAY = 1500;
+export const SIGNATURE_STORAGE_FULL =
+  "Espace de stockage plein : la signature n'a pas été enregistrée. Libérez de la place sur le téléphone puis réessayez ; ce qui était déjà enregistré est conservé.";
 
 /** The two boards of the signature screen, each as the PNG data URL of its whole picture. */
 export interface BoardImages {
@@ -15,7 +17,8 @@ export interface BoardImages {
 /**
  * Stores the signature and the signer's name into the work order `id`. An unsigned board (equal
  * to the blank one) is refused before an empty name; a name of spaces passes and is kept as
- * typed. When the work order cannot be read or written nothing is shown and the screen stays.
+ * typed. When the work order cannot be read or written nothing is shown and the screen stays;
+ * a full storage is said.
  */
 export async function saveSignature(
   ctx: Pick<Ctx, "db" | "ui" | "clock">,
@@ -34,7 +37,11 @@ export async function saveSignature(
   const written = await ctx.db
     .get("tavrine_mobile")
     .update(id, (current) => current && { ...current, nom_signataire: name, signature: boards.signed });
-  if (!written.ok) return false;
+  if (!written.ok) {
+    // The store has logged it; the board keeps the signature for another try.
+    if (written.reason === "quota") await ctx.ui.alert(SIGNATURE_STORAGE_FULL);
+    return false;
+  }
   if (!written.value) {
     console.warn(`signature: no work order ${id} to sign`);
     return false;

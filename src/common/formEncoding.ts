@@ -26,30 +26,52 @@ function scalarText(v: string | number | boolean | null | undefined): string {
   return wellFormed(v);
 }
 
-/** The flattened pairs, names and values not yet percent-encoded. */
-export function flattenParams(params: FormParams): Array<[string, string]> {
-  const pairs: Array<[string, string]> = [];
+/** How the names of the pairs are written: bracket by bracket, plain or percent-encoded. */
+interface Naming {
+  part(text: string): string;
+  open: string;
+  close: string;
+}
+
+const PLAIN: Naming = { part: (text) => text, open: "[", close: "]" };
+const ENCODED: Naming = { part: encodeURIComponent, open: "%5B", close: "%5D" };
+
+/** Gives every pair in order, its name written with `naming` and its value as text. */
+function walkParams(params: FormParams, naming: Naming, pair: (name: string, value: string) => void): void {
+  const { part, open, close } = naming;
   const walk = (name: string, value: FormValue): void => {
     if (Array.isArray(value)) {
       value.forEach((el, i) => {
-        if (Array.isArray(el) || isRecord(el)) walk(`${name}[${i}]`, el);
-        else pairs.push([`${name}[]`, scalarText(el)]);
+        if (Array.isArray(el) || isRecord(el)) walk(`${name}${open}${i}${close}`, el);
+        else pair(`${name}${open}${close}`, scalarText(el));
       });
     } else if (isRecord(value)) {
-      for (const [k, v] of Object.entries(value)) walk(`${name}[${wellFormed(k)}]`, v);
+      for (const [k, v] of Object.entries(value)) walk(`${name}${open}${part(wellFormed(k))}${close}`, v);
     } else {
-      pairs.push([name, scalarText(value)]);
+      pair(name, scalarText(value));
     }
   };
-  for (const [k, v] of Object.entries(params)) walk(wellFormed(k), v);
+  for (const [k, v] of Object.entries(params)) walk(part(wellFormed(k)), v);
+}
+
+/** The flattened pairs, names and values not yet percent-encoded. */
+export function flattenParams(params: FormParams): Array<[string, string]> {
+  const pairs: Array<[string, string]> = [];
+  walkParams(params, PLAIN, (name, value) => pairs.push([name, value]));
   return pairs;
 }
 
-/** application/x-www-form-urlencoded text of the parameters, UTF-8 percent-encoded. */
+/**
+ * application/x-www-form-urlencoded text of the parameters, UTF-8 percent-encoded. A name is
+ * encoded a bracket at a time, each part once for all the pairs under it, and no list of
+ * pairs is made first: a run's body with its photos is megabytes, and every copy of it held
+ * at once counts on a phone. (Each part is well-formed text, so encoding the parts one by one
+ * gives what encoding the whole name would.)
+ */
 export function encodeForm(params: FormParams): string {
-  return flattenParams(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join("&");
+  const pieces: string[] = [];
+  walkParams(params, ENCODED, (name, value) => pieces.push(`${name}=${encodeURIComponent(value)}`));
+  return pieces.join("&");
 }
 
 /** The address with the parameters appended as a query. */

@@ -29,6 +29,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { freshness, readImportStatus } from "../import";
 import { useCtx } from "../kit/AppContext";
 import { SCREEN } from "../kit/addresses";
 import { readProfile } from "../kit/profile";
@@ -38,6 +39,7 @@ import { overlayState } from "../platform/overlays";
 import { APP_VERSION } from "../platform/settings";
 import logoLarge from "../resources/logo-large.svg";
 import logoSmall from "../resources/logo-small.svg";
+import { unsentRecords, unsentText } from "../sync";
 import { changeServer, logOut, synchronizeAll } from "./menuActions";
 
 export const MENU_ID = "main-menu";
@@ -55,6 +57,12 @@ async function closeSideMenu(menu: HTMLIonMenuElement | null, animated = true): 
   await menu.close(animated);
 }
 
+/** What the menu's header says of the data: what waits to be sent, and how fresh the rest is. */
+interface DataState {
+  unsent?: number;
+  freshness?: { label: string; date?: string };
+}
+
 interface Entry {
   label: string;
   icon: string;
@@ -66,8 +74,11 @@ interface Entry {
  * `contentId` names the page, which the menu covers (Android) or slides aside (elsewhere).
  */
 export function MenuFrame({ contentId, children }: { contentId: string; children: ReactNode }) {
+  const ctx = useCtx();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [built, setBuilt] = useState(false);
+  const [data, setData] = useState<DataState>({});
+  const opening = useRef(0);
   const covered = useSyncExternalStore(overlayState.subscribe, () => overlayState.get().busy !== undefined);
 
   // Whatever comes to cover the screen (the change of server once confirmed, the logout modal)
@@ -98,16 +109,27 @@ export function MenuFrame({ contentId, children }: { contentId: string; children
         className="side-menu"
         type={isPlatform("android") ? "overlay" : "reveal"}
         maxEdgeStart={SWIPE_EDGE_PX}
-        onIonWillOpen={() => setBuilt(true)}
+        onIonWillOpen={() => {
+          setBuilt(true);
+          // Read afresh at each opening: the technician records and sends between two.
+          const asked = ++opening.current;
+          setData((before) => ({ ...before, freshness: freshness(readImportStatus(ctx.kv)) }));
+          unsentRecords(ctx).then(
+            (counts) => {
+              if (asked === opening.current) setData((before) => ({ ...before, unsent: counts.total }));
+            },
+            (error: unknown) => console.warn("side menu: unsent records not counted", error),
+          );
+        }}
       >
-        {built && <MenuContents menu={menu} />}
+        {built && <MenuContents menu={menu} data={data} />}
       </IonMenu>
       <IonPage id={contentId}>{children}</IonPage>
     </>
   );
 }
 
-function MenuContents({ menu }: { menu: RefObject<HTMLIonMenuElement | null> }) {
+function MenuContents({ menu, data }: { menu: RefObject<HTMLIonMenuElement | null>; data: DataState }) {
   const ctx = useCtx();
   const guard = useTapGuard();
   const userName = useMemo(() => readProfile(ctx.kv)?.nom_utilisateur, [ctx]);
@@ -139,6 +161,22 @@ function MenuContents({ menu }: { menu: RefObject<HTMLIonMenuElement | null> }) 
               </p>
               <p className="side-menu-subtitle">Connecté</p>
             </div>
+          </div>
+          <div className="side-menu-data">
+            <p data-testid="menu-unsent" className={data.unsent ? "side-menu-unsent" : undefined}>
+              {data.unsent === undefined ? "\u00a0" : unsentText(data.unsent)}
+            </p>
+            {data.freshness && (
+              <p data-testid="menu-freshness">
+                {data.freshness.label}
+                {data.freshness.date && (
+                  <>
+                    {" "}
+                    <span className="side-menu-date">{data.freshness.date}</span>
+                  </>
+                )}
+              </p>
+            )}
           </div>
         </IonToolbar>
       </IonHeader>

@@ -1,7 +1,10 @@
 import { isSingleClient, profileBaseUrl } from "../kit/profile";
+import { isNativeShell } from "../platform/native";
+import { markSent } from "../sync";
 import { forms } from "./downloads/forms";
 import { laborCodes, orderBooks, servicesAndSites, suppliers, userSites } from "./downloads/lists";
 import type { Download } from "./downloads/types";
+import { recordImport } from "./importStatus";
 import type { Importer } from "./loading";
 import {
   OFF_MAIN_THREAD,
@@ -10,6 +13,7 @@ import {
   runDownload,
   workerOffload,
 } from "./offMainThread";
+import { emptyTally, outcomeOf, talliedServer } from "./requestTally";
 
 /** The downloads that stay on the page, by name: small answers, or (forms) the page's file area. */
 const ON_PAGE: Record<string, Download> = {
@@ -21,39 +25,63 @@ const ON_PAGE: Record<string, Download> = {
   servicesAndSites,
 };
 
+/** The busy cover's second line: downloads done out of all of them, e.g. "3 / 9". */
+export const progressText = (done: number, total: number): string => `${done} / ${total}`;
+
 /**
  * Downloads the working set into the local store: every download starts at once and none
  * waits for another; a failed one stores nothing and the others go on. With `offload`, the
- * big ones run in a worker; without one, or when it cannot start, on the page.
+ * big ones run in a worker; without one, or when it cannot start, on the page. The busy cover
+ * shows how many downloads are done, and the end leaves in the key-value store how the import
+ * went (every download answered, some, or none: a start with no network).
  */
 export function importWith(offload: Offload | undefined): Importer {
   return async (ctx, profile, options) => {
+    if (options.afterSync) {
+      // The run that opened this import was taken whole by the server: what it sent no longer
+      // waits, and that must be noted before the downloads change the store.
+      await markSent(ctx).catch((error: unknown) => console.warn("[import] sent records not marked", error));
+    }
+    const tally = emptyTally();
+    const page = { ...ctx, server: talliedServer(ctx.server, tally) };
     const big: OffMainThreadDownload[] = [
       isSingleClient(profile) ? "singleClientFile" : "clientFile",
       "catalogue",
       "workOrders",
     ];
+    const total = big.length + Object.keys(ON_PAGE).length;
+    let done = 0;
+    ctx.ui.progress(progressText(done, total));
+    const counted = (download: Promise<void>) =>
+      download.finally(() => {
+        done += 1;
+        ctx.ui.progress(progressText(done, total));
+      });
     // One worker each: the client file's writes and the work orders' follow-ups each keep a
     // thread busy. Sharing one worker, the demo's big import into an empty store took 9.0 s;
     // with one each, 5.1 s.
     const elsewhere = async (name: OffMainThreadDownload) => {
       const outcome = offload
-        ? await offload({ downloads: [name], profile, options, baseUrl: profileBaseUrl(ctx.kv) })
+        ? await offload({ downloads: [name], profile, options, baseUrl: profileBaseUrl(ctx.kv) }, tally)
         : "unavailable";
-      if (outcome === "unavailable") await runDownload(name, OFF_MAIN_THREAD[name], ctx, profile, options);
+      if (outcome === "unavailable")
+        await runDownload(name, OFF_MAIN_THREAD[name], page, profile, options, tally);
     };
     await Promise.all([
-      ...big.map(elsewhere),
+      ...big.map((name) => counted(elsewhere(name))),
       ...Object.entries(ON_PAGE).map(([name, download]) =>
-        runDownload(name, download, ctx, profile, options),
+        counted(runDownload(name, download, page, profile, options, tally)),
       ),
     ]);
+    recordImport(ctx.kv, outcomeOf(tally), ctx.clock.now());
   };
 }
 
-// Vite bundles the worker from this exact expression, as a chunk of its own.
+// Vite bundles the worker from this exact expression, as a chunk of its own. Inside the phone
+// shell the downloads stay on the page: only the page has the shell's HTTP, which needs no
+// cross-origin headers from the company server.
 const browserOffload: Offload | undefined =
-  typeof Worker === "undefined"
+  typeof Worker === "undefined" || isNativeShell()
     ? undefined
     : workerOffload(() => new Worker(new URL("./importWorker.ts", import.meta.url), { type: "module" }));
 

@@ -4,12 +4,14 @@ import type { Ctx } from "../platform/context";
 import type { DatabaseName } from "../store/database";
 import { makeCtx, makeProfile } from "../testing/context";
 import {
+  IMPORT_PATHS,
   makeEquipment,
   makeServerClient,
   makeServerWorkOrder,
   makeWorkingSet,
   serveWorkingSet,
 } from "../testing/workingSet";
+import { readImportStatus } from "./importStatus";
 import { importWith } from "./importWorkingSet";
 import {
   type ImportReport,
@@ -193,5 +195,19 @@ describe("the big downloads in a worker", () => {
     expect(outcome).toBe("done");
     expect(warnings()).toEqual(["[store] put tavrine_global/listearticles refused: failed (quota)"]);
     expect(worker.terminate).toHaveBeenCalledOnce();
+  });
+});
+
+describe("how the worker's requests ended", () => {
+  it.each([
+    ["all answered", "works", [], "complete"],
+    ["the catalogue, fetched by a worker alone, not answered", "works", [IMPORT_PATHS.articles], "partial"],
+    ["a worker stopped after starting", "stops after starting", [], "partial"],
+    ["nothing answered, in the workers or on the page", "works", Object.values(IMPORT_PATHS), "offline"],
+  ] as const)("reaches the page's record of the import: %s", async (_case, behaviour, dropped, outcome) => {
+    const { run, fake, kv } = setup(behaviour);
+    for (const path of dropped) fake.on(path, { drop: true });
+    await run();
+    expect(readImportStatus(kv)?.outcome).toBe(outcome);
   });
 });

@@ -4,6 +4,7 @@ import { clientFile, singleClientFile } from "./downloads/clients";
 import { catalogue } from "./downloads/lists";
 import type { ImportOptions, StoreDownload } from "./downloads/types";
 import { workOrders } from "./downloads/workOrders";
+import { addTally, emptyTally, type RequestTally, talliedServer } from "./requestTally";
 
 // The big answers (the client file with its equipment trees, the catalogue, the work orders
 // with their follow-ups) take seconds to parse and store. Run on the page, they hold its only
@@ -34,17 +35,20 @@ export type ImportReport =
   | { kind: "started" }
   /** A line for the diagnostic log, written by the page so there is one log. */
   | { kind: "warning"; text: string }
-  | { kind: "done" };
+  /** With how the worker's requests ended. */
+  | { kind: "done"; tally?: RequestTally };
 
-/** Runs one download; whatever goes wrong in it is logged, and the others go on. */
+/** Runs one download; whatever goes wrong in it is logged (and counted), and the others go on. */
 export function runDownload<C>(
   name: string,
   download: (ctx: C, profile: Profile, options: ImportOptions) => Promise<void>,
   ctx: C,
   profile: Profile,
   options: ImportOptions,
+  tally?: RequestTally,
 ): Promise<void> {
   return download(ctx, profile, options).catch((error: unknown) => {
+    if (tally) tally.broken += 1;
     console.warn(`[import] ${name} stopped`, error);
   });
 }
@@ -56,12 +60,14 @@ export async function serveImport(
   report: (message: ImportReport) => void,
 ): Promise<void> {
   report({ kind: "started" });
+  const tally = emptyTally();
+  const counted = { ...ctx, server: talliedServer(ctx.server, tally) };
   await Promise.all(
     request.downloads.map((name) =>
-      runDownload(name, OFF_MAIN_THREAD[name], ctx, request.profile, request.options),
+      runDownload(name, OFF_MAIN_THREAD[name], counted, request.profile, request.options, tally),
     ),
   );
-  report({ kind: "done" });
+  report({ kind: "done", tally });
 }
 
 /** The part of a Worker the page uses; tests give a stand-in. */
@@ -75,12 +81,13 @@ export interface ImportWorker {
 /**
  * Hands downloads to a worker. Resolves "done" once the worker has run them all, or when it
  * failed after starting (what it stored stays, the rest counts as a failed download); resolves
- * "unavailable" when no worker could be started, so the caller runs them on the page.
+ * "unavailable" when no worker could be started, so the caller runs them on the page. How the
+ * worker's requests ended is added to `tally`.
  */
-export type Offload = (request: ImportRequest) => Promise<"done" | "unavailable">;
+export type Offload = (request: ImportRequest, tally?: RequestTally) => Promise<"done" | "unavailable">;
 
 export function workerOffload(createWorker: () => ImportWorker): Offload {
-  return (request) =>
+  return (request, tally) =>
     new Promise((resolve) => {
       let worker: ImportWorker;
       try {
@@ -100,12 +107,16 @@ export function workerOffload(createWorker: () => ImportWorker): Offload {
       worker.onmessage = ({ data }) => {
         if (data.kind === "started") started = true;
         else if (data.kind === "warning") console.warn(data.text);
-        else finish("done");
+        else {
+          if (tally && data.tally) addTally(tally, data.tally);
+          finish("done");
+        }
       };
       worker.onerror = (event) => {
         event.preventDefault();
         if (started) {
           console.warn(`[import] worker stopped: ${event.message || "error"}`);
+          if (tally) tally.broken += 1;
           finish("done");
         } else {
           console.warn(

@@ -1,5 +1,6 @@
-import { IonSpinner, useIonAlert, useIonToast } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
+import type { AlertRequestOptions, Presenter, ToastRequestOptions } from "./ionicOverlays";
 import { alertToPresent, overlayState } from "./overlays";
 import type { BusyLook } from "./ports";
 
@@ -7,11 +8,39 @@ import type { BusyLook } from "./ports";
 // components: Ionic moves a presented overlay out of its React parent, and unmounting it
 // afterwards made React fail and blank the whole app.
 
+// Their code comes in a chunk of its own, fetched once the app is idle after start or at the
+// first alert or toast, whichever comes first: the first screen has neither.
+let presenters:
+  | Promise<{ alert: Presenter<AlertRequestOptions>; toast: Presenter<ToastRequestOptions> }>
+  | undefined;
+
+function loadPresenters() {
+  presenters ??= import("./ionicOverlays").then(
+    (m) => ({ alert: m.alertPresenter(), toast: m.toastPresenter() }),
+    (error: unknown) => {
+      presenters = undefined;
+      throw error;
+    },
+  );
+  return presenters;
+}
+
+const presentAlert = (options: AlertRequestOptions) => loadPresenters().then((p) => p.alert.present(options));
+const presentToast = (options: ToastRequestOptions) => loadPresenters().then((p) => p.toast.present(options));
+const dismissToast = () => loadPresenters().then((p) => p.toast.dismiss());
+
 /** Presents the alerts and toasts that operations asked for, and renders the busy overlay. */
 export function Overlays() {
   const state = useSyncExternalStore(overlayState.subscribe, overlayState.get);
-  const [presentAlert] = useIonAlert();
-  const [presentToast, dismissToast] = useIonToast();
+  useEffect(() => {
+    const load = () => void loadPresenters().catch(() => undefined);
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(load, 2000);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   const shownAlert = useRef<number | undefined>(undefined);
   const shownToast = useRef<number | undefined>(undefined);
   const toasts = useRef(Promise.resolve());
@@ -31,8 +60,13 @@ export function Overlays() {
             ]
           : [{ text: "OK", role: "confirm" }],
       onDidDismiss: (event) => overlayState.answer(alert.id, event.detail.role === "confirm"),
+    }).catch((error: unknown) => {
+      // Without its code the question cannot be asked: it counts as answered "no" rather than
+      // leaving the operation that asked waiting for ever.
+      console.warn("alert could not be shown", error);
+      overlayState.answer(alert.id, false);
     });
-  }, [alert, presentAlert]);
+  }, [alert]);
 
   const toast = state.toast;
   useEffect(() => {
@@ -44,10 +78,10 @@ export function Overlays() {
       .then(() => dismissToast())
       .then(
         () =>
-          new Promise<void>((shown) => {
+          new Promise<void>((shown, failed) => {
             // Never held up for good by a toast that does not come in.
             setTimeout(shown, 1000);
-            void presentToast({
+            presentToast({
               message: toast.text,
               duration: toast.ms,
               position: "bottom",
@@ -56,16 +90,32 @@ export function Overlays() {
                 shown();
                 overlayState.dismissToast(toast.id);
               },
-            });
+            }).catch(failed);
           }),
-      );
-  }, [toast, presentToast, dismissToast]);
+      )
+      .catch((error: unknown) => {
+        // Without its code the toast is dropped; the toasts after it are still shown.
+        console.warn("toast could not be shown", error);
+        overlayState.dismissToast(toast.id);
+      });
+  }, [toast]);
 
-  return state.busy ? <BusyOverlay heading={state.busy.text} look={state.busy.look} /> : null;
+  return state.busy ? (
+    <BusyOverlay heading={state.busy.text} look={state.busy.look} detail={state.busy.detail} />
+  ) : null;
 }
 
 /** Covers the whole screen and takes every touch while long work runs. */
-export function BusyOverlay({ heading, look = "ripple" }: { heading?: string; look?: BusyLook }) {
+export function BusyOverlay({
+  heading,
+  look = "ripple",
+  detail,
+}: {
+  heading?: string;
+  look?: BusyLook;
+  /** How far the work has got, under the heading. */
+  detail?: string;
+}) {
   return (
     <div className="busy-overlay" role="alertdialog" aria-busy="true" aria-label={heading || "Chargement"}>
       <div className="busy-box">
@@ -78,6 +128,11 @@ export function BusyOverlay({ heading, look = "ripple" }: { heading?: string; lo
         {look === "circle" && <div className="progress-circle" aria-hidden="true" />}
         {look === "spinner" && <IonSpinner name="crescent" color="primary" />}
         {heading && <p className="busy-heading">{heading}</p>}
+        {detail && (
+          <p className="busy-detail" data-testid="busy-detail" aria-live="polite">
+            {detail}
+          </p>
+        )}
       </div>
     </div>
   );

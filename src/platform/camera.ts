@@ -69,7 +69,12 @@ export function browserCamera(doc: Document = document): Camera {
   };
 }
 
-async function readPicture(doc: Document, file: File, options: PictureOptions): Promise<PictureAnswer> {
+/** A picked or taken file as the picture asked for: scaled and encoded again when `fit` or `type` is given. */
+export async function readPicture(
+  doc: Document,
+  file: File,
+  options: PictureOptions,
+): Promise<PictureAnswer> {
   const url = URL.createObjectURL(file);
   try {
     const image = new Image();

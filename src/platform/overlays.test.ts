@@ -46,4 +46,24 @@ describe("the overlay queue", () => {
     port.idle();
     expect(overlayState.get().busy).toBeUndefined();
   });
+
+  it("a detail line shows only under a cover, and a new cover or idle takes it away", () => {
+    const port = ui();
+    port.progress("3 / 9");
+    expect(overlayState.get().busy).toBeUndefined();
+    port.busy("Chargement des données...");
+    port.progress("3 / 9");
+    port.progress("4 / 9");
+    expect(overlayState.get().busy).toEqual({
+      text: "Chargement des données...",
+      look: "ripple",
+      detail: "4 / 9",
+    });
+    port.busy("Synchronisation en cours...");
+    expect(overlayState.get().busy?.detail).toBeUndefined();
+    port.progress("Envoi des formulaires");
+    port.idle();
+    port.busy("Déconnexion...", "spinner");
+    expect(overlayState.get().busy?.detail).toBeUndefined();
+  });
 });

@@ -18,7 +18,7 @@ export interface ToastRequest {
 export interface OverlayState {
   alerts: AlertRequest[];
   toast?: ToastRequest;
-  busy?: { text: string; look: BusyLook };
+  busy?: { text: string; look: BusyLook; detail?: string };
 }
 
 let state: OverlayState = { alerts: [] };
@@ -84,6 +84,9 @@ export function browserUi(navigate: Navigator): UiPort {
     confirm: (text) => ask(text, "confirm"),
     toast: (text, ms) => setState({ ...state, toast: { id: nextId++, text, ms } }),
     busy: (text, look = "ripple") => setState({ ...state, busy: { text, look } }),
+    progress: (detail) => {
+      if (state.busy) setState({ ...state, busy: { ...state.busy, detail } });
+    },
     idle: () => setState({ ...state, busy: undefined }),
     open: (address) => navigate.open(address),
     replace: (address) => navigate.replace(address),

@@ -25,6 +25,11 @@ export interface UiPort {
   toast(text: string, durationMs: number): void;
   /** Covers the screen and takes every touch, with a heading; `idle` takes it away. */
   busy(text: string, look?: BusyLook): void;
+  /**
+   * A second line under the busy cover's heading, saying how far the work has got ("3 / 9",
+   * the step that runs). Nothing shows without a cover; the next `busy` or `idle` clears it.
+   */
+  progress(detail: string): void;
   idle(): void;
   /** Opens a screen by address, e.g. "home?termine=true", as a new history entry. */
   open(address: string): void;

@@ -1,5 +1,6 @@
 import { encodeForm, type FormParams, withQuery } from "../common/formEncoding";
 import type { Failure, Result } from "../common/result";
+import { REQUEST_TIMEOUT_MS } from "./settings";
 
 // The one way out to the company server. Every failure comes back as a value with a
 // machine-readable reason; nothing is thrown at the caller and each failure is logged once.
@@ -55,7 +56,7 @@ export type Fetch = (
 /**
  * A request fails with `timeout` when nothing arrives for this long: no answer at all, or an
  * answer that stops in the middle. A big answer that keeps arriving on a slow phone network is
- * never cut, however long it takes in all.
+ * never cut, however long it takes in all. A build may shorten it (`VITE_REQUEST_TIMEOUT_MS`).
  */
 export const REQUEST_IDLE_TIMEOUT_MS = 45_000;
 
@@ -113,7 +114,7 @@ export function createServerClient(options: {
 }): ServerClient {
   const doFetch: Fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const log = options.log ?? ((m: string) => console.warn(m));
-  const idleMs = options.idleTimeoutMs ?? REQUEST_IDLE_TIMEOUT_MS;
+  const idleMs = options.idleTimeoutMs ?? REQUEST_TIMEOUT_MS ?? REQUEST_IDLE_TIMEOUT_MS;
 
   async function send<E extends Expect>(
     method: "GET" | "POST",

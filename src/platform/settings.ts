@@ -15,4 +15,15 @@ const servedFrom = (): string | undefined => {
 export const CENTRAL_SERVICE_URL: string =
   env.VITE_CENTRAL_SERVICE_URL || servedFrom() || "http://127.0.0.1:8100";
 
+const positive = (text: string | undefined): number | undefined => {
+  const n = Number(text);
+  return text && Number.isFinite(n) && n > 0 ? n : undefined;
+};
+
+/**
+ * Ms without any byte of an answer before a request gives up, when set: browser tests build
+ * with a few seconds so that a held answer ends quickly. Unset, the server client's own 45 s.
+ */
+export const REQUEST_TIMEOUT_MS: number | undefined = positive(env.VITE_REQUEST_TIMEOUT_MS);
+
 export const APP_VERSION = "1.2.21";

@@ -7,6 +7,7 @@ import {
   openDatabases,
   type PouchFactory,
   type Stored,
+  type Summary,
 } from "./database";
 import type { GlobalDoc, ListeCfDoc, SupplierOrder, WorkOrder } from "./documents";
 import { BACKENDS, type Interception, intercepted, loadBrowserPouch } from "./testBackends";
@@ -210,6 +211,79 @@ describe.each(BACKENDS)("store on $label", (backend) => {
       await db.remove({ _id: "2", _rev: rev });
 
       expect(succeeded(await db.allDocs()).map((doc) => doc._id)).toEqual(["3"]);
+    });
+  });
+
+  describe("summaries", () => {
+    const heading: Summary<WorkOrder, { id: string; description: unknown }> = {
+      name: "heading",
+      version: 1,
+      pick: (doc) => ({ id: doc._id, description: doc.description }),
+    };
+    const described = async (db: Database<WorkOrder>, summary = heading) =>
+      succeeded(await db.summaries(summary)).map((s) => `${s.id} ${s.description}`);
+
+    it("keeps the picked members of every document in allDocs order, without design documents", async () => {
+      const db = dbs.get("tavrine_mobile");
+      await db.put(makeWorkOrder({ _id: "_design/index" }));
+      for (const id of ["9", "100", "2", "10"])
+        await db.put(makeWorkOrder({ _id: id, description: `n${id}` }));
+
+      expect(await described(db)).toEqual(["10 n10", "100 n100", "2 n2", "9 n9"]);
+      expect(succeeded(await db.allDocs()).map((doc) => doc._id)).toEqual(["10", "100", "2", "9"]);
+    });
+
+    it("follows every later write, made through this handle or another one on the same database", async () => {
+      const factory = newFactory();
+      const db = openDatabases(factory).get("tavrine_mobile");
+      const other = openDatabases(factory).get("tavrine_mobile");
+      await db.bulkPut(["1", "2", "3"].map((id) => makeWorkOrder({ _id: id, description: "avant" })));
+      expect(await described(db)).toEqual(["1 avant", "2 avant", "3 avant"]);
+
+      await other.update("2", (wo) => wo && { ...wo, description: "changé" });
+      await other.remove(succeeded(await other.get("3")));
+      await other.put(makeWorkOrder({ _id: "0", description: "nouveau" }));
+      await db.replace(makeWorkOrder({ _id: "1", description: "remplacé" }));
+
+      expect(await described(db)).toEqual(["0 nouveau", "1 remplacé", "2 changé"]);
+      expect(await described(other)).toEqual(["0 nouveau", "1 remplacé", "2 changé"]);
+    });
+
+    it("is built again from the documents when its version changes", async () => {
+      const db = dbs.get("tavrine_mobile");
+      await db.put(makeWorkOrder({ _id: "1", description: "joint", id_entete: 7 }));
+      await described(db);
+
+      const numbered = {
+        ...heading,
+        version: 2,
+        pick: (doc: Stored<WorkOrder>) => ({ id: doc._id, description: doc.id_entete }),
+      };
+      expect(await described(db, numbered)).toEqual(["1 7"]);
+    });
+
+    it("writes nothing when no document changed since the last reading", async () => {
+      const interception: Interception = { calls: [] };
+      const db = openDatabases(intercepted(newFactory(), interception)).get("tavrine_mobile");
+      await db.put(makeWorkOrder({ _id: "1" }));
+      await described(db);
+      await described(db);
+      interception.calls.length = 0;
+
+      expect(await described(db)).toEqual(["1 Remplacer le joint"]);
+      expect(interception.calls).not.toContain("put");
+    });
+
+    it("is empty for an empty database, and again after a destroy", async () => {
+      const db = dbs.get("tavrine_mobile");
+      expect(await described(db)).toEqual([]);
+      await db.put(makeWorkOrder({ _id: "1" }));
+      await described(db);
+
+      succeeded(await db.destroy());
+
+      expect(await described(db)).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
     });
   });
 
@@ -615,7 +689,7 @@ describe("browserPouchFactory", () => {
   it("keeps each database in IndexedDB under its own name", async () => {
     await loadBrowserPouch();
     const { browserPouchFactory } = await import("./pouchBrowser");
-    const pouch = browserPouchFactory("tavrine_emails_envoyes");
+    const pouch = await browserPouchFactory("tavrine_emails_envoyes");
     expect([(pouch as unknown as { adapter: string }).adapter, pouch.name]).toEqual([
       "idb",
       "tavrine_emails_envoyes",

@@ -115,6 +115,8 @@ export interface WorkOrder extends StoredDoc {
   nom_utilisateur?: string;
   /** Read and cleared by the export screen; set only by the server. */
   updated?: boolean;
+  /** What the last import received for it: its members and labor entries as the server sent them. */
+  dernier_import?: { ot: Record<string, unknown>; interventions: LaborEntry[] };
   [member: string]: unknown;
 }
 

@@ -1,6 +1,21 @@
-import PouchDB from "pouchdb-browser";
 import { POUCH_OPTIONS } from "./pouchOptions";
 import type { PouchFactory } from "./types";
 
+// PouchDB is a sixth of the app's first chunk and the registration screen opens no database:
+// its code is fetched when the first database opens (the service worker keeps a copy offline).
+let loading: Promise<PouchDB.Static> | undefined;
+
+function loadPouch(): Promise<PouchDB.Static> {
+  loading ??= import("pouchdb-browser").then(
+    (module) => module.default,
+    (error: unknown) => {
+      // A failed fetch is tried again on the next opening.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /** The device's databases, kept in IndexedDB under their own names. */
-export const browserPouchFactory: PouchFactory = (name) => new PouchDB(name, POUCH_OPTIONS);
+export const browserPouchFactory: PouchFactory = async (name) => new (await loadPouch())(name, POUCH_OPTIONS);

@@ -6,6 +6,7 @@ import type {
   PouchFactory,
   Stored,
   StoredDoc,
+  Summary,
   WriteResult,
 } from "./types";
 import { WriteQueue } from "./writeQueue";
@@ -35,13 +36,33 @@ function isDesignId(id: string): boolean {
   return id.startsWith("_design/");
 }
 
+/** A summary as stored: what was kept of each document, as of the change `seq` of the database. */
+interface StoredSummary<S> {
+  _id: string;
+  _rev?: string;
+  version: number;
+  seq: number | string;
+  /** By document id, in the order of `allDocs`. */
+  entries: Array<[string, S]>;
+}
+
+// Ids compared as text, code unit by code unit: the order in which IndexedDB keeps them.
+const byId = ([a]: [string, unknown], [b]: [string, unknown]) => (a < b ? -1 : a > b ? 1 : 0);
+
 export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
-  private pouch: PouchDB.Database | undefined;
+  private pouch: Promise<PouchDB.Database> | undefined;
+  /** The same instance once it is open, so that a reading can start at once. */
+  private opened: PouchDB.Database | undefined;
   private readonly writes = new WriteQueue();
   /** Calls not finished yet; a destroy waits for those made before it. */
   private readonly pending = new Set<Promise<unknown>>();
   /** The latest destroy; calls made after it wait for it before touching the store. */
   private destroying: Promise<unknown> | undefined;
+  /**
+   * The summaries last read or built through this handle, by stored id: the next reading asks
+   * for the changes since, without reading the summary itself again.
+   */
+  private readonly summaryCache = new Map<string, StoredSummary<unknown>>();
 
   constructor(
     readonly name: DatabaseName,
@@ -87,6 +108,63 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       } catch (error) {
         return this.refuse("allDocs", "*", failureOf(error));
       }
+    });
+  }
+
+  summaries<S>(summary: Summary<T, S>): Promise<StoreResult<S[]>> {
+    // A local document: never listed by allDocs, never in the changes it follows.
+    const id = `_local/summary-${summary.name}`;
+    return this.read(async (pouch) => {
+      let kept = this.summaryCache.get(id) as StoredSummary<S> | undefined;
+      if (!kept) {
+        try {
+          kept = (await pouch.get(id)) as unknown as StoredSummary<S>;
+        } catch (error) {
+          const failure = failureOf(error);
+          if (failure.reason !== "not_found") return this.refuse("summaries", id, failure);
+        }
+      }
+      const current = kept?.version === summary.version ? kept : undefined;
+      if (current) this.summaryCache.set(id, current);
+      let seq: number | string;
+      let sorted: Array<[string, S]>;
+      try {
+        if (current) {
+          const feed = await pouch.changes({ since: current.seq, include_docs: true });
+          if (feed.results.length === 0) return ok(current.entries.map(([, picked]) => picked));
+          const entries = new Map(current.entries);
+          for (const change of feed.results) {
+            if (isDesignId(change.id)) continue;
+            if (change.deleted || !change.doc) entries.delete(change.id);
+            else entries.set(change.id, summary.pick(change.doc as unknown as Stored<T>));
+          }
+          seq = feed.last_seq;
+          sorted = [...entries].sort(byId);
+        } else {
+          // Built from every document. The sequence is taken first, so that a write made while
+          // they are read comes again in the next reading's changes.
+          seq = (await pouch.info()).update_seq;
+          const { rows } = await pouch.allDocs({ include_docs: true });
+          sorted = [];
+          for (const row of rows) {
+            if (row.doc && !isDesignId(row.id))
+              sorted.push([row.id, summary.pick(row.doc as unknown as Stored<T>)]);
+          }
+          sorted.sort(byId);
+        }
+      } catch (error) {
+        return this.refuse("summaries", id, failureOf(error));
+      }
+      const next: StoredSummary<S> = {
+        _id: id,
+        version: summary.version,
+        seq,
+        entries: sorted,
+      };
+      if (kept?._rev) next._rev = kept._rev;
+      this.summaryCache.set(id, next);
+      this.keepSummary(pouch, next);
+      return ok(sorted.map(([, picked]) => picked));
     });
   }
 
@@ -197,26 +275,46 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     const earlier = [...this.pending];
     const run = Promise.allSettled(earlier).then(async (): Promise<StoreResult<void>> => {
       try {
-        await this.open().destroy();
+        await (await this.open()).destroy();
         return ok(undefined);
       } catch (error) {
         return this.refuse("destroy", "*", failureOf(error));
       } finally {
         // Drop the instance even on failure, so the next call starts from a fresh one.
         this.pouch = undefined;
+        this.opened = undefined;
+        this.summaryCache.clear();
       }
     });
     this.destroying = run;
+    void run.then(() => {
+      if (this.destroying === run) this.destroying = undefined;
+    });
     return this.track(run);
   }
 
-  private open(): PouchDB.Database {
-    this.pouch ??= this.factory(this.name);
+  /** The PouchDB instance, opened on first use; an opening that failed is tried again next time. */
+  private open(): Promise<PouchDB.Database> {
+    if (!this.pouch) {
+      const opening = Promise.resolve().then(() => this.factory(this.name));
+      this.pouch = opening;
+      opening.then(
+        (pouch) => {
+          if (this.pouch === opening) this.opened = pouch;
+        },
+        () => {
+          if (this.pouch === opening) this.pouch = undefined;
+        },
+      );
+    }
     return this.pouch;
   }
 
   private read<R>(work: (pouch: PouchDB.Database) => Promise<StoreResult<R>>): Promise<StoreResult<R>> {
     const gate = this.destroying;
+    // With nothing in the way it starts at once, so that its first request to IndexedDB goes
+    // out before whatever the caller does next (a screen drawing itself while its list loads).
+    if (!gate && this.opened) return this.track(this.guarded(work));
     return this.track((gate ?? Promise.resolve()).then(() => this.guarded(work)));
   }
 
@@ -238,7 +336,7 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     work: (pouch: PouchDB.Database) => Promise<StoreResult<R>>,
   ): Promise<StoreResult<R>> {
     try {
-      return await work(this.open());
+      return await work(this.opened ?? (await this.open()));
     } catch (error) {
       return this.refuse("open", "*", failureOf(error));
     }
@@ -249,6 +347,22 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     const done = () => this.pending.delete(call);
     call.then(done, done);
     return call;
+  }
+
+  /** Stores a summary without holding up the reading that built it; a destroy waits for it. */
+  private keepSummary<S>(pouch: PouchDB.Database, summary: StoredSummary<S>): void {
+    const stored = pouch.put(summary as unknown as PouchDoc).then(
+      ({ rev }) => {
+        // The next summary is written over this one.
+        if (this.summaryCache.get(summary._id) === summary) summary._rev = rev;
+      },
+      (error: unknown) => {
+        const failure = failureOf(error);
+        // Another reader (another tab) stored its summary first: the next reading goes on from it.
+        if (failure.reason !== "conflict") this.refuse("summaries", summary._id, failure);
+      },
+    );
+    void this.track(stored);
   }
 
   /** The document, undefined when absent or removed, or a failure (already logged). */

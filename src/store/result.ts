@@ -1,6 +1,6 @@
 import type { Failure, Result } from "../common/result";
 
-export type StoreErrorReason = "not_found" | "conflict" | "missing_id" | "failed";
+export type StoreErrorReason = "not_found" | "conflict" | "missing_id" | "quota" | "failed";
 
 export type StoreResult<T> = Result<T, StoreErrorReason>;
 
@@ -20,6 +20,9 @@ export function reasonOf(error: unknown): StoreErrorReason {
   if (name === "not_found" || status === 404) return "not_found";
   if (name === "conflict" || status === 409) return "conflict";
   if (name === "missing_id") return "missing_id";
+  // IndexedDB names the refusal; PouchDB passes that name on as its error's reason.
+  const { reason } = (error ?? {}) as { reason?: unknown };
+  if (name === "QuotaExceededError" || reason === "QuotaExceededError") return "quota";
   return "failed";
 }
 

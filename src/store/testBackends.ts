@@ -64,8 +64,8 @@ export interface Interception {
 
 /** Wraps every database the factory opens so a test can watch calls or write behind the store's back. */
 export function intercepted(factory: PouchFactory, interception: Interception): PouchFactory {
-  return (name) => {
-    const pouch = factory(name);
+  return async (name) => {
+    const pouch = await factory(name);
     return new Proxy(pouch, {
       get(target, property) {
         const value = Reflect.get(target, property, target);

@@ -30,6 +30,19 @@ export interface BulkPutOptions {
 }
 export type WriteResult = { id: string; rev: string };
 
+/**
+ * A few members of every document of a database, kept in the database itself beside the
+ * documents, for lists that would otherwise read every document whole.
+ */
+export interface Summary<T, S> {
+  /** Names the stored summary. */
+  name: string;
+  /** Changed whenever `pick` changes: a summary of another version is built again. */
+  version: number;
+  /** What the summary keeps of a document: plain data, stored as it is. */
+  pick(doc: Stored<T>): S;
+}
+
 export interface Database<T extends StoredDoc = StoredDoc & Record<string, unknown>> {
   readonly name: DatabaseName;
   /** `not_found` when absent (or removed). */
@@ -43,6 +56,12 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
   remove(doc: { _id: string; _rev: string }): Promise<StoreResult<void>>;
   /** Every document with its content, ascending `_id` compared as text ("10" before "9"); no design documents. */
   allDocs(): Promise<StoreResult<Array<Stored<T>>>>;
+  /**
+   * What `summary` keeps of every document, in the order of `allDocs`; no design documents.
+   * The stored summary follows the database's changes, so it holds every write, whoever made
+   * it (another tab, a worker); only the documents written since the last reading are read.
+   */
+  summaries<S>(summary: Summary<T, S>): Promise<StoreResult<S[]>>;
   /** Reads the given ids in one go; ids with no document are simply absent from the map. */
   getMany(ids: string[]): Promise<StoreResult<Map<string, Stored<T>>>>;
   /** Which of the given ids have a document, without reading their content. */
@@ -70,4 +89,5 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
   destroy(): Promise<StoreResult<void>>;
 }
 
-export type PouchFactory = (name: DatabaseName) => PouchDB.Database;
+/** Opens a database; the engine behind it may be loaded on the first opening. */
+export type PouchFactory = (name: DatabaseName) => PouchDB.Database | Promise<PouchDB.Database>;

@@ -338,20 +338,20 @@ describe("the recipient list upload", () => {
     });
   });
 
-  it("keeps the documents and skips the follow-up when the request fails", async () => {
-    const { ctx, left, ui } = await setUpRecipients([recipient()], {
-      status: 403,
-      text: "utilisateur inconnu",
-    });
-    const followed: string[] = [];
-    expect(await ExportEmails(ctx, () => followed.push("mail"))).toMatchObject({
-      ok: false,
-      reason: "status",
-    });
-    expect(await left()).toEqual(["301-21002"]);
-    expect(followed).toEqual([]);
-    expect(ui.events).toEqual([]);
-  });
+  it.each([
+    ["refused", { status: 403, text: "utilisateur inconnu" }, "status"],
+    ["answered with an error page", { text: "<b>Warning</b>: erreur" }, "unreadable"],
+  ] as const)(
+    "keeps the documents and skips the follow-up when the request is %s",
+    async (_n, answer, reason) => {
+      const { ctx, left, ui } = await setUpRecipients([recipient()], answer);
+      const followed: string[] = [];
+      expect(await ExportEmails(ctx, () => followed.push("mail"))).toMatchObject({ ok: false, reason });
+      expect(await left()).toEqual(["301-21002"]);
+      expect(followed).toEqual([]);
+      expect(ui.events).toEqual([]);
+    },
+  );
 
   it("keeps a choice changed while the request was on its way, for the next upload", async () => {
     let release: (answer: FakeAnswer) => void = () => undefined;

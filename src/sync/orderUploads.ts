@@ -222,8 +222,9 @@ export async function ExportEmails(
       nrosociete: asForm(profile?.nrosociete),
       societe: asForm(profile?.societe),
     },
-    // The answer is not read: any answer with a success status will do.
-    "text",
+    // The answer's content is not read, but an answer that is not JSON (an error page sent
+    // with a success status) did not store the choices, which must then stay here.
+    "json",
     { query: { database: asForm(profile?.database) } },
   );
   if (!answer.ok) return answer;

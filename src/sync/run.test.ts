@@ -8,6 +8,7 @@ import type { FakeAnswer } from "../testing/fakeServer";
 import { makeArticleLine, makeLaborEntry } from "../testing/workingSet";
 import {
   AFTER_RUN_DELAY,
+  COUNTERS_IN_FLIGHT,
   LOGOUT_FAILED,
   LOGOUT_MIN_MS,
   logOut,
@@ -41,6 +42,7 @@ function uploads(log: string[], cf: { ok: boolean } = { ok: true }): OrderUpload
     },
     ExportEmails: async () => {
       log.push("ExportEmails");
+      return { ok: true, value: undefined };
     },
   };
 }
@@ -57,9 +59,9 @@ async function setup(
   made.fake
     .on(P.labor, answers.labor ?? { json: [] })
     .on(P.forms, answers.forms ?? { json: [] })
-    .on(P.clients, answers.clients ?? { text: "ok" })
+    .on(P.clients, answers.clients ?? { json: { success: true } })
     .on(P.counter, answers.counter ?? { text: "1" })
-    .on(P.workOrders, answers.workOrders ?? { text: "ok" });
+    .on(P.workOrders, answers.workOrders ?? { json: { success: true } });
   const paths = () => made.fake.requests.map((r) => r.path);
   const ids = async () => {
     const all = await made.ctx.db.get("tavrine_mobile").allDocs();
@@ -236,7 +238,19 @@ describe("the synchronisation run", () => {
     ["forms", "not a list", { json: { ok: 1 } }, [P.labor, P.forms]],
     ["forms", "dropped", { drop: true }, [P.labor, P.forms]],
     ["clients", "refused", { status: 503 }, [P.labor, P.forms, P.clients]],
+    [
+      "clients",
+      "answered with an error page",
+      { text: "<html>Warning</html>" },
+      [P.labor, P.forms, P.clients],
+    ],
     ["workOrders", "refused", { status: 500 }, [P.labor, P.forms, P.clients, P.counter, P.workOrders]],
+    [
+      "workOrders",
+      "answered with an error page",
+      { text: "<b>Fatal error</b>" },
+      [P.labor, P.forms, P.clients, P.counter, P.workOrders],
+    ],
   ] as const)(
     "a %s upload %s stops the run there, closes the cover and says nothing is lost",
     async (step, _n, answer, sent) => {
@@ -250,17 +264,52 @@ describe("the synchronisation run", () => {
       expect(clock.waits).toEqual([]);
 
       // Once the server answers again, a retry completes and the new work order goes once.
-      fake.on(P[step], step === "forms" ? { json: [] } : step === "labor" ? { json: [] } : { text: "ok" });
+      fake.on(P[step], step === "forms" || step === "labor" ? { json: [] } : { json: { success: true } });
       await synchronizeAll(ctx, uploads([]));
       expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
       expect(await ids()).toEqual([]);
     },
   );
 
+  it("keeps at most four counter updates pending, so the work-order upload never queues behind them", async () => {
+    let release: (answer: FakeAnswer) => void = () => undefined;
+    const held = new Promise<FakeAnswer>((resolve) => {
+      release = resolve;
+    });
+    const orders = Array.from({ length: 10 }, (_, i) =>
+      workOrder(String(400 + i), { notes: { username: "u", memo_tech: "m" } }),
+    );
+    const { ctx, ui, fake, paths } = await setup({ orders }, { counter: { hold: held } });
+    const run = synchronizeAll(ctx, uploads([]));
+    await expect.poll(() => fake.requestsTo(P.workOrders).length).toBe(1);
+    expect(fake.requestsTo(P.counter)).toHaveLength(COUNTERS_IN_FLIGHT);
+    release({ text: "1" });
+    await run;
+    expect(paths().filter((p) => p === P.counter)).toHaveLength(10);
+    expect(fake.requestsTo(P.counter).map((r) => r.body.id_entete_ot)).toEqual(
+      orders.map((o) => String(o.id_entete)),
+    );
+    expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
+  });
+
   it("a failed counter update is ignored", async () => {
     const { ctx, ui } = await setup({}, { counter: { status: 500 } });
     await synchronizeAll(ctx, uploads([]));
     expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
+  });
+
+  it("a recipient list the server did not take ends the run without the download that would delete it", async () => {
+    const { ctx, ui, paths } = await setup();
+    const refused: OrderUploads = {
+      ...uploads([]),
+      ExportEmails: async () => ({ ok: false, reason: "status", message: "status 503" }),
+    };
+    await synchronizeAll(ctx, refused);
+    // Everything else went up; the choices stay on the phone for the next run.
+    expect(paths()).toEqual([P.labor, P.forms, P.clients, P.counter]);
+    expect(ui.opened).toEqual([]);
+    expect(ui.alerts).toEqual([RUN_FAILED]);
+    expect(ui.events.at(-2)).toEqual({ kind: "idle" });
   });
 
   it("a refused order upload stops the run before the labor upload", async () => {
@@ -301,5 +350,15 @@ describe("logout", () => {
     expect(ui.opened).toEqual([]);
     expect(readProfile(kv)).toEqual(makeProfile());
     expect(await ids()).toEqual(["345"]);
+  });
+
+  it("whose recipient list was not taken keeps the session, so the choices are not emptied", async () => {
+    const { ctx, ui, kv } = await setup();
+    await logOut(ctx, {
+      ...uploads([]),
+      ExportEmails: async () => ({ ok: false, reason: "network", message: "x" }),
+    });
+    expect(ui.alerts).toEqual([LOGOUT_FAILED]);
+    expect(readProfile(kv)).toEqual(makeProfile());
   });
 });

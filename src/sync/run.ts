@@ -19,6 +19,17 @@ export const RUN_FAILED =
 export const LOGOUT_FAILED =
   "La synchronisation n'a pas pu aller au bout : vous restez connecté pour ne rien perdre. Réessayez la déconnexion quand le serveur répondra.";
 
+/** The busy cover's second line while each step of a run goes on. */
+export const RUN_PROGRESS = {
+  orders: "Envoi des commandes et des devis",
+  labor: "Envoi des temps d'intervention",
+  forms: "Envoi des formulaires",
+  clients: "Envoi des clients et des équipements",
+  workOrders: "Envoi des OT, notes, articles et photos",
+  counters: "Mise à jour des compteurs",
+  done: "Envoi terminé",
+} as const;
+
 export const SYNC_PATHS = {
   labor: "/mobile_php/intervention_update_mobile.php",
   forms: "/formulaires/donnees_php_mobile.php",
@@ -28,14 +39,15 @@ export const SYNC_PATHS = {
 } as const;
 
 /** The step of the chain that stopped a run. */
-export type RunStep = "orders" | "labor" | "forms" | "clients" | "workOrders" | "store";
+export type RunStep = "orders" | "recipients" | "labor" | "forms" | "clients" | "workOrders" | "store";
 export type RunResult = Result<void, RunStep>;
 
 /** The order, quote and recipient uploads that open the menu's run. */
 export interface OrderUploads {
   /** Lets the run go on when it gives ok. */
   ExportCf(ctx: Ctx): Promise<Result<unknown>>;
-  ExportEmails(ctx: Ctx): Promise<unknown>;
+  /** Gives ok once the server has the recipient choices and they were removed here. */
+  ExportEmails(ctx: Ctx): Promise<Result<unknown>>;
 }
 
 type SyncCtx = Pick<Ctx, "db" | "server" | "kv" | "cookies" | "ui" | "clock">;
@@ -59,6 +71,7 @@ async function all<T>(ctx: SyncCtx, name: "tavrine_mobile" | "tavrine_cli" | "ta
 export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<RunResult> {
   const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
   if (!orders.ok) return stopped("store", orders);
+  ctx.ui.progress(RUN_PROGRESS.labor);
   const labor = await ctx.server.post(
     SYNC_PATHS.labor,
     { interventions: laborRecords(orders.value), database: session.database },
@@ -67,6 +80,23 @@ export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<Run
   );
   if (!labor.ok) return stopped("labor", labor);
   return synchronize_Out(ctx, session);
+}
+
+/**
+ * Counter updates in flight at once. The browser opens six connections to one server and
+ * queues the rest; with one update per work order all sent at once, a server slow to answer
+ * them held the work-order upload in that queue until it timed out, and the run stopped on an
+ * update whose failure does not count. Four leave the upload a connection of its own.
+ */
+export const COUNTERS_IN_FLIGHT = 4;
+
+/** `send` for every item, in list order, with at most `limit` of them pending at once. */
+async function inTurn<T>(items: readonly T[], limit: number, send: (item: T) => Promise<void>) {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await send(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
 }
 
 /** Steps 2 to 5 of the chain and the end of the run. */
@@ -80,6 +110,7 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
 
   const forms = await all<FormDoc>(ctx, "tavrine_db_interfaces");
   if (!forms.ok) return stopped("store", forms);
+  ctx.ui.progress(RUN_PROGRESS.forms);
   const taken = await ctx.server.post(
     SYNC_PATHS.forms,
     { interfaces: formRecords(forms.value), idclient: session.idclient, database },
@@ -93,16 +124,19 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     await formDb.update(String(id), (form) => (form ? { ...form, synchronized: true } : undefined));
   }
 
+  // The answer's content is not used, but an answer that is not JSON (an error page sent with
+  // a success status) did not store anything.
+  ctx.ui.progress(RUN_PROGRESS.clients);
   const sent = await ctx.server.post(
     SYNC_PATHS.clients,
     { clients: clientList, equipements, idclient, database },
-    "text",
+    "json",
   );
   if (!sent.ok) return stopped("clients", sent);
 
   const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
   if (!orders.ok) return stopped("store", orders);
-  const counters = orders.value.map((order) =>
+  const counters = inTurn(orders.value, COUNTERS_IN_FLIGHT, (order) =>
     ctx.server
       .post(
         SYNC_PATHS.counter,
@@ -124,8 +158,11 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     nom_utilisateur: session.nom_utilisateur,
   });
   let result: RunResult = { ok: true, value: undefined };
+  ctx.ui.progress(hasWorkOrderRecords(lists) ? RUN_PROGRESS.workOrders : RUN_PROGRESS.counters);
   if (hasWorkOrderRecords(lists)) {
-    const upload = await ctx.server.post(SYNC_PATHS.workOrders, { ...lists, idclient, database }, "text");
+    // As for the clients: only a JSON answer says the server stored the upload, and only then
+    // may the work orders created here go.
+    const upload = await ctx.server.post(SYNC_PATHS.workOrders, { ...lists, idclient, database }, "json");
     if (!upload.ok) result = stopped("workOrders", upload);
     else {
       const mobile = ctx.db.get("tavrine_mobile");
@@ -136,7 +173,24 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
       }
     }
   }
-  await Promise.all(counters);
+  await counters;
+  return result;
+}
+
+/**
+ * The order and recipient uploads side by side, then the chain. A recipient list the server
+ * did not take stops the run too: the loading screen at its end would delete the choices.
+ */
+async function uploadAll(ctx: Ctx, session: Session, uploads: OrderUploads): Promise<RunResult> {
+  const recipients = uploads.ExportEmails(ctx).catch((error): RunResult => {
+    console.warn("recipients upload", error);
+    return stopped("recipients", { message: String(error) });
+  });
+  ctx.ui.progress(RUN_PROGRESS.orders);
+  const orders = await uploads.ExportCf(ctx);
+  const result = orders.ok ? await synchronizeMo(ctx, session) : stopped("orders", orders);
+  const sent = await recipients;
+  if (result.ok && !sent.ok) return stopped("recipients", sent);
   return result;
 }
 
@@ -162,10 +216,7 @@ export async function synchronizeAll(ctx: Ctx, uploads: OrderUploads): Promise<v
     ctx.ui.busy(SYNC_BUSY_HEADING);
     let result: RunResult;
     try {
-      const recipients = uploads.ExportEmails(ctx).catch((error) => console.warn("recipients upload", error));
-      const orders = await uploads.ExportCf(ctx);
-      result = orders.ok ? await synchronizeMo(ctx, session) : stopped("orders", orders);
-      await recipients;
+      result = await uploadAll(ctx, session, uploads);
     } catch (error) {
       console.warn("synchronisation stopped", error);
       result = stopped("store", { message: String(error) });
@@ -176,6 +227,7 @@ export async function synchronizeAll(ctx: Ctx, uploads: OrderUploads): Promise<v
       await ctx.ui.alert(RUN_FAILED);
       return;
     }
+    ctx.ui.progress(RUN_PROGRESS.done);
     await ctx.clock.after(AFTER_RUN_DELAY);
     ctx.ui.idle();
     ctx.ui.replace(`${SCREEN.loading}?termine=true`);
@@ -194,14 +246,7 @@ export async function logOut(ctx: Ctx, uploads: OrderUploads): Promise<void> {
     const shown = ctx.clock.after(LOGOUT_MIN_MS);
     let result: RunResult = { ok: true, value: undefined };
     try {
-      if (session) {
-        const recipients = uploads
-          .ExportEmails(ctx)
-          .catch((error) => console.warn("recipients upload", error));
-        const orders = await uploads.ExportCf(ctx);
-        result = orders.ok ? await synchronizeMo(ctx, session) : stopped("orders", orders);
-        await recipients;
-      }
+      if (session) result = await uploadAll(ctx, session, uploads);
     } catch (error) {
       result = stopped("store", { message: String(error) });
     }

@@ -15,6 +15,11 @@ export type UiEvent =
 /** A ui port that records what it was asked and answers confirmations from a queue. */
 export class RecordingUi implements UiPort {
   readonly events: UiEvent[] = [];
+  /**
+   * The busy cover's detail lines, in order. Kept apart from `events`, so the event lists of
+   * operations stay what they were whether or not they report how far they have got.
+   */
+  readonly details: string[] = [];
   /** Answers given to the next confirmations, in order; true once the queue is empty. */
   readonly confirmAnswers: boolean[] = [];
 
@@ -31,6 +36,9 @@ export class RecordingUi implements UiPort {
   }
   busy(text: string, look?: BusyLook): void {
     this.events.push(look ? { kind: "busy", text, look } : { kind: "busy", text });
+  }
+  progress(detail: string): void {
+    this.details.push(detail);
   }
   idle(): void {
     this.events.push({ kind: "idle" });

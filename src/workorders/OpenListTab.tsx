@@ -10,6 +10,13 @@ import type { Built } from "./tabLoads";
 import { ListMessage, OpenItem } from "./WorkOrderItems";
 import "./workorders.css";
 
+/**
+ * About how tall an item is at a phone's width (ten rows around the client, seven around the
+ * equipment). Without it the list's first drawing assumes short items, builds six times as
+ * many as fit, and the measurement then throws most of them away in a second drawing.
+ */
+const ITEM_HEIGHT = { client: 260, equipment: 200 } as const;
+
 /** The open-work-order list: built when the tab opens and again at each tap on the tab. */
 export function OpenListTab({ opening, data }: TabContentProps<Built<OpenList>>) {
   const ctx = useCtx();
@@ -33,7 +40,7 @@ export function OpenListTab({ opening, data }: TabContentProps<Built<OpenList>>)
   if (!items) return null;
   if (items.length === 0) return <ListMessage text={looked ? NO_RESULT : NO_OPEN_WORK_ORDER} />;
   return (
-    <VList className="wo-list" data={items} data-testid="wo-list">
+    <VList className="wo-list" data={items} itemSize={ITEM_HEIGHT[layout]} data-testid="wo-list">
       {(wo) => (
         <OpenItem
           key={wo._id}

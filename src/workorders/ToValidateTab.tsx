@@ -3,20 +3,19 @@ import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
-import type { WorkOrder } from "../store/documents";
-import { NO_WORK_ORDER_TO_VALIDATE, toValidateItem, ValidateOtWorking } from "./lists";
+import { type ListedWorkOrder, NO_WORK_ORDER_TO_VALIDATE, toValidateItem, ValidateOtWorking } from "./lists";
 import { NO_RESULT, workOrderLookups } from "./lookup";
 import type { Built } from "./tabLoads";
 import { ListMessage, ToValidateCard } from "./WorkOrderItems";
 import "./workorders.css";
 
 /** The started work orders of an equipment, each with its "Valider" button. */
-export function ToValidateTab({ opening, data }: TabContentProps<Built<WorkOrder[]>>) {
+export function ToValidateTab({ opening, data }: TabContentProps<Built<ListedWorkOrder[]>>) {
   const ctx = useCtx();
   const guard = useTapGuard();
   const [openedAt] = useState(() => workOrderLookups.seq());
   // A build that could not read the store leaves the list as it was.
-  const last = useRef<{ items: WorkOrder[]; since: number } | undefined>(undefined);
+  const last = useRef<{ items: ListedWorkOrder[]; since: number } | undefined>(undefined);
   if (data?.items) last.current = { items: data.items, since: data.since };
   const built = last.current;
   // Validated here: they leave the list at once, whichever build or look-up holds them.

@@ -47,7 +47,7 @@ async function withStore(orders = STORE) {
   return made;
 }
 
-const ids = (orders: WorkOrder[] | undefined) => orders?.map((wo) => wo._id);
+const ids = (orders: Array<{ _id: string }> | undefined) => orders?.map((wo) => wo._id);
 
 describe("the open list", () => {
   it.each([
@@ -59,6 +59,36 @@ describe("the open list", () => {
     const { ctx } = await withStore();
     const list = await showData(ctx, opening(params));
     expect(ids(list?.items)).toEqual(expected);
+  });
+
+  it("follows the work orders written after an earlier reading", async () => {
+    const { ctx } = await withStore();
+    await showData(ctx, opening({}));
+    const db = ctx.db.get("tavrine_mobile");
+    await db.update("9", (wo) => wo && { ...wo, date_soumission_technicien: "01-03-2026 10:00:00" });
+    await db.update("11", (wo) => wo && { ...wo, date_soumission_technicien: null });
+    await db.put(makeWorkOrder({ _id: "16" }));
+
+    const list = await showData(ctx, opening({}));
+
+    expect(ids(list?.items)).toEqual(["10", "11", "12", "13", "14", "15", "16"]);
+  });
+
+  it.each([
+    ["client", "f"],
+    ["equipment", "t"],
+  ] as const)("shows in the %s layout what the whole document shows", async (layout, mode) => {
+    const orders = [
+      makeWorkOrder({ _id: "7", id_adresse_livraison: 3, inserted: true, date_debut: "2026-02-28 08:00:00" }),
+      makeWorkOrder({ _id: "8", maintenance: "false", nro_serie: "null", telephone_cli: null }),
+    ];
+    const { ctx } = await withStore(orders);
+
+    const list = await showData(ctx, opening({}, mode));
+
+    expect(list?.items.map((wo) => openListItem(wo, layout))).toEqual(
+      orders.map((wo) => openListItem(wo, layout)),
+    );
   });
 
   it("is empty when every work order is submitted", async () => {

@@ -1,6 +1,7 @@
 import { formatDate } from "../common/dates";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import type { Summary } from "../store/database";
 import type { WorkOrder } from "../store/documents";
 import { detailsAddress } from "./addresses";
 import {
@@ -35,15 +36,60 @@ export function layoutOf(opening: Pick<ScreenOpening, "session">): ItemLayout {
   return opening.session?.ne_pas_utiliser_clients === "f" ? "client" : "equipment";
 }
 
+/** The members of a work order that the two lists show or choose by. */
+const LISTED_MEMBERS = [
+  "_id",
+  "id_entete",
+  "client",
+  "description",
+  "id_adresse_livraison",
+  "id_equipement",
+  "datemaintenance",
+  "maintenance",
+  "nro_serie",
+  "localisation",
+  "date_soumission_technicien",
+  "date_debut",
+  "adresse_cli",
+  "codepostal_cli",
+  "ville_cli",
+  "telephone_cli",
+  "adresse_intervention",
+  "codepostal",
+  "ville",
+  "telephone",
+  "ref_client",
+  "designation_equipement",
+  "service",
+  "inserted",
+] as const;
+
+export type ListedWorkOrder = Pick<WorkOrder, (typeof LISTED_MEMBERS)[number]>;
+
+/**
+ * What the lists keep of each work order, stored beside the work orders: with their photos,
+ * signatures, labor entries and lines, a thousand work orders are megabytes to read whole,
+ * and the lists need a few short texts of each.
+ */
+export const LISTED_WORK_ORDERS: Summary<WorkOrder, ListedWorkOrder> = {
+  name: "workorder-lists",
+  version: 1,
+  pick(wo) {
+    const listed: Record<string, unknown> = {};
+    for (const member of LISTED_MEMBERS) if (wo[member] !== undefined) listed[member] = wo[member];
+    return listed as ListedWorkOrder;
+  },
+};
+
 export interface OpenList {
   layout: ItemLayout;
   /** The equipment the list was opened for, when there is one. */
   ideq: string | undefined;
-  items: WorkOrder[];
+  items: ListedWorkOrder[];
 }
 
-async function allWorkOrders(ctx: Pick<Ctx, "db">, what: string): Promise<WorkOrder[] | undefined> {
-  const all = await ctx.db.get("tavrine_mobile").allDocs();
+async function allWorkOrders(ctx: Pick<Ctx, "db">, what: string): Promise<ListedWorkOrder[] | undefined> {
+  const all = await ctx.db.get("tavrine_mobile").summaries(LISTED_WORK_ORDERS);
   if (!all.ok) {
     console.warn(`${what}: reading the work orders failed`, all.message);
     return undefined;
@@ -71,7 +117,7 @@ export async function showData(
 export async function TovalidateOT(
   ctx: Pick<Ctx, "db">,
   opening: Pick<ScreenOpening, "params">,
-): Promise<WorkOrder[] | undefined> {
+): Promise<ListedWorkOrder[] | undefined> {
   const ideq = opening.params.ideq;
   const all = await allWorkOrders(ctx, "work orders to validate");
   if (!all) return undefined;
@@ -180,11 +226,11 @@ function pictureOf(maintenance: unknown): ItemPicture {
   return maintenance === false || maintenance === "false" ? "work" : "calendar";
 }
 
-function deliveryAddressInForce(wo: WorkOrder): boolean {
+function deliveryAddressInForce(wo: ListedWorkOrder): boolean {
   return Number(wo.id_adresse_livraison) > 0;
 }
 
-export function openListItem(wo: WorkOrder, layout: ItemLayout): OpenListItem {
+export function openListItem(wo: ListedWorkOrder, layout: ItemLayout): OpenListItem {
   const header = { label: "N° OT :", value: shown(wo.id_entete) };
   const planned = { label: "Date prévisionelle :", value: plannedDate(wo.datemaintenance) };
   const description = { label: "Description :", value: shown(wo.description) };
@@ -241,7 +287,7 @@ export interface ToValidateItem {
   rows: ItemRow[];
 }
 
-export function toValidateItem(wo: WorkOrder): ToValidateItem {
+export function toValidateItem(wo: ListedWorkOrder): ToValidateItem {
   return {
     id: wo._id,
     heading: `${shown(wo.designation_equipement)} : `,

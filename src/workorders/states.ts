@@ -11,27 +11,30 @@ export const isAbsent = (value: unknown): value is null | undefined => value ===
 export const isEmptyValue = (value: unknown): boolean => isAbsent(value) || value === "null";
 
 /** In progress: a start time is there. */
-export function isStarted(wo: WorkOrder): boolean {
+export function isStarted(wo: Pick<WorkOrder, "date_debut">): boolean {
   return !isAbsent(wo.date_debut);
 }
 
 /** Out of the open list: a submission time is there and is not the text "null". */
-export function isSubmitted(wo: WorkOrder): boolean {
+export function isSubmitted(wo: Pick<WorkOrder, "date_soumission_technicien">): boolean {
   return !isEmptyValue(wo.date_soumission_technicien);
 }
 
 /** Out of the to-validate list: a submission time is there, the text "null" included. */
-export function isSubmittedForValidation(wo: WorkOrder): boolean {
+export function isSubmittedForValidation(wo: Pick<WorkOrder, "date_soumission_technicien">): boolean {
   return !isAbsent(wo.date_soumission_technicien);
 }
 
 /** On the equipment `ideq` (25 and "25" are the same equipment). */
-export function isOnEquipment(wo: WorkOrder, ideq: string): boolean {
+export function isOnEquipment(wo: Pick<WorkOrder, "id_equipement">, ideq: string): boolean {
   return sameId(wo.id_equipement, ideq);
 }
 
 /** Waiting for validation on the equipment: started, not submitted. */
-export function isToValidate(wo: WorkOrder, ideq: string): boolean {
+export function isToValidate(
+  wo: Pick<WorkOrder, "date_debut" | "id_equipement" | "date_soumission_technicien">,
+  ideq: string,
+): boolean {
   return isStarted(wo) && isOnEquipment(wo, ideq) && !isSubmittedForValidation(wo);
 }
 

@@ -1,7 +1,6 @@
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
-import type { WorkOrder } from "../store/documents";
-import { OPEN_LIST_MARKS, type OpenList, showData, TovalidateOT } from "./lists";
+import { type ListedWorkOrder, OPEN_LIST_MARKS, type OpenList, showData, TovalidateOT } from "./lists";
 import { workOrderLookups } from "./lookup";
 
 // The opening work of the two work-order tabs, run when the tab opens and at each tap on it.
@@ -30,7 +29,7 @@ export async function loadOpenList(
 export async function loadToValidate(
   ctx: Pick<Ctx, "db">,
   opening: Pick<ScreenOpening, "params">,
-): Promise<Built<WorkOrder[]>> {
+): Promise<Built<ListedWorkOrder[]>> {
   const since = workOrderLookups.seq();
   return { items: await TovalidateOT(ctx, opening), since };
 }

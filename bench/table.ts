@@ -1,0 +1,227 @@
+// Gathers the figures the benchmarks wrote into test-results/bench/ and prints them in one
+// table, each beside its goal (or, for the first visit, beside the same figure before). A
+// figure whose benchmark has not run shows as such. Prints; asserts nothing.
+//
+//   npm run bench:table        (npm run bench runs every benchmark, then this)
+
+import { type BenchResults, RESULTS_DIR, readResults } from "./results";
+
+interface Row {
+  figure: string;
+  measured: string;
+  goal: string;
+  /** undefined: nothing to meet (a figure only printed), or not measured. */
+  met?: boolean;
+}
+
+const bench = {
+  import: readResults("import"),
+  catalogue: readResults("catalogue"),
+  workOrderList: readResults("workOrderList"),
+  syncBody: readResults("syncBody"),
+  firstScreen: readResults("firstScreen"),
+};
+
+const fig = (results: BenchResults | undefined, name: string): number | undefined => {
+  const value = results?.figures[name];
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+};
+const ms = (v: number) => `${v < 10 && !Number.isInteger(v) ? v.toFixed(1) : v.toFixed(0)} ms`;
+const times = (v: number) => `${v.toFixed(2)}×`;
+const kb = (v: number) => `${(v / 1024).toFixed(Number.isInteger(v / 1024) ? 0 : 1)} KB`;
+const count = (v: number) => v.toLocaleString("en");
+const s = (v: number) => `${(v / 1000).toFixed(1)} s`;
+const NOT_RUN = "not measured";
+
+function atMost(
+  figure: string,
+  value: number | undefined,
+  goal: number,
+  show: (v: number) => string,
+  detail = "",
+): Row {
+  if (value === undefined) return { figure, measured: NOT_RUN, goal: `≤ ${show(goal)}` };
+  return {
+    figure,
+    measured: `${show(value)}${detail ? ` (${detail})` : ""}`,
+    goal: `≤ ${show(goal)}`,
+    met: value <= goal,
+  };
+}
+
+const rows: Row[] = [];
+
+{
+  const r = bench.import;
+  const floor = fig(r, "floorMs");
+  const empty = fig(r, "emptyMs");
+  const stored = fig(r, "storedMs");
+  const of = (v: number | undefined) =>
+    v !== undefined && floor !== undefined ? `${s(v)} ÷ ${s(floor)}` : "";
+  rows.push(
+    atMost(
+      "import into an empty store ÷ fetch-and-parse floor",
+      fig(r, "emptyPerFloor"),
+      1.25,
+      times,
+      of(empty),
+    ),
+  );
+  rows.push(
+    atMost(
+      "import over the stored set ÷ fetch-and-parse floor",
+      fig(r, "storedPerFloor"),
+      1.25,
+      times,
+      of(stored),
+    ),
+  );
+  const tasks = [fig(r, "emptyLongestTaskMs"), fig(r, "storedLongestTaskMs")].filter((v) => v !== undefined);
+  rows.push(
+    atMost(
+      "longest main-thread task during the import",
+      tasks.length ? Math.max(...tasks) : undefined,
+      100,
+      ms,
+      tasks.length === 2 ? `empty ${ms(tasks[0])}, stored ${ms(tasks[1])}` : "",
+    ),
+  );
+}
+
+{
+  const r = bench.catalogue;
+  const articles = fig(r, "articles");
+  const label = `catalogue keystroke at ${articles === undefined ? "50,000" : count(articles)} articles`;
+  const listed = (cpu: number) => {
+    const v = fig(r, `listedCpu${cpu}Ms`);
+    return v === undefined ? "" : `new list in the page ${ms(v)}`;
+  };
+  rows.push(atMost(`${label}, normal CPU`, fig(r, "filteringCpu1Ms"), 3, ms, listed(1)));
+  rows.push(atMost(`${label}, CPU slowed 4×`, fig(r, "filteringCpu4Ms"), 8, ms, listed(4)));
+}
+
+{
+  const r = bench.workOrderList;
+  const orders = fig(r, "workOrders");
+  const data = fig(r, "dataCpu1Ms");
+  const first = fig(r, "firstDrawnMs");
+  const detail = [
+    data === undefined ? "" : `data ${ms(data)}`,
+    first === undefined ? "" : `first opening after the import ${ms(first)}`,
+  ]
+    .filter(Boolean)
+    .join("; ");
+  rows.push(
+    atMost(
+      `open-work-order list at ${orders === undefined ? "1,000" : count(orders)} work orders, drawn`,
+      fig(r, "drawnCpu1Ms"),
+      50,
+      ms,
+      detail,
+    ),
+  );
+}
+
+{
+  const r = bench.syncBody;
+  const body = fig(r, "bodyBytes");
+  const json = fig(r, "bodyPerJson");
+  const settings = r?.settings as { orders?: number; photos?: number; photoBytes?: number } | undefined;
+  const what = settings
+    ? `${count(settings.orders ?? 0)} work orders, ${settings.photos} photos of ${((settings.photoBytes ?? 0) / 1024).toFixed(0)} KB`
+    : "1,000 work orders, 100 photos of 100 KB";
+  rows.push(
+    atMost(
+      `synchronisation body (${what}) ÷ the same pairs through URLSearchParams`,
+      fig(r, "bodyPerPairs"),
+      1.2,
+      times,
+      [
+        body === undefined ? "" : `${(body / 1024 / 1024).toFixed(1)} MB`,
+        json === undefined ? "" : `÷ JSON of the records ${times(json)}`,
+      ]
+        .filter(Boolean)
+        .join("; "),
+    ),
+  );
+  const heap = fig(r, "peakHeapBytes");
+  rows.push(
+    atMost(
+      "peak JS heap while building that body ÷ body",
+      fig(r, "peakHeapPerBody"),
+      3,
+      times,
+      heap === undefined ? "" : `${(heap / 1024 / 1024).toFixed(1)} MB`,
+    ),
+  );
+}
+
+{
+  const r = bench.firstScreen;
+  const before = fig(r, "baselineInitialJsBytes");
+  const baseline = (r?.settings as { baseline?: string | null } | undefined)?.baseline;
+  rows.push(
+    atMost(
+      "initial JS of the first screen, gzip",
+      fig(r, "initialJsBytes"),
+      200 * 1024,
+      kb,
+      before === undefined ? "" : `before (${baseline}): ${kb(before)}`,
+    ),
+  );
+  const pair = (name: string, key: string) => {
+    const after = fig(r, key);
+    const was = fig(r, `baseline${key[0].toUpperCase()}${key.slice(1)}`);
+    rows.push({
+      figure: name,
+      measured:
+        after === undefined
+          ? NOT_RUN
+          : was === undefined
+            ? `${ms(after)} (no baseline run)`
+            : `before ${ms(was)}, after ${ms(after)}`,
+      goal: "printed",
+    });
+  };
+  pair("first contentful paint, CPU slowed 4×", "fcpCpu4Ms");
+  pair("registration field usable, CPU slowed 4×", "usableCpu4Ms");
+}
+
+const mark = (row: Row) => (row.met === undefined ? "" : row.met ? "met" : "missed");
+const header = ["figure", "measured", "goal", ""];
+const lines = rows.map((row) => [row.figure, row.measured, row.goal, mark(row)]);
+const widths = header.map((h, i) => Math.max(h.length, ...lines.map((line) => line[i].length)));
+const format = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(" | ")} |`;
+
+console.log("");
+console.log(`Benchmarks (figures read from ${RESULTS_DIR}):`);
+console.log("");
+console.log(format(header));
+console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
+for (const line of lines) console.log(format(line));
+
+const lazy = Object.entries(bench.firstScreen?.figures ?? {})
+  .filter(([name]) => name.startsWith("lazy:"))
+  .map(([name, own]): [string, number, number] => [
+    name.slice("lazy:".length),
+    own,
+    fig(bench.firstScreen, `lazyWithImports:${name.slice("lazy:".length)}`) ?? own,
+  ]);
+if (lazy.length > 0) {
+  console.log("");
+  console.log(
+    "Each later screen's lazy chunk, gzip (own chunk / with the shared chunks it is the first to fetch):",
+  );
+  const half = Math.ceil(lazy.length / 2);
+  const cell = ([src, own, all]: [string, number, number]) =>
+    `${src.replace(/^src\//, "").padEnd(36)}${kb(own).padStart(9)}${kb(all).padStart(9)}`;
+  for (let i = 0; i < half; i++) {
+    console.log(`  ${cell(lazy[i])}${lazy[i + half] ? `    ${cell(lazy[i + half])}` : ""}`);
+  }
+}
+
+const when = Object.values(bench)
+  .filter((r): r is BenchResults => r !== undefined)
+  .map((r) => `${r.bench} ${r.measuredAt.slice(0, 16).replace("T", " ")}`);
+console.log("");
+console.log(`measured: ${when.join(", ") || "nothing yet: run npm run bench"}`);

@@ -1,0 +1,220 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../bench/build";
+import { buildServer } from "../server/app";
+import { DEMO, field, login, shot, startSession } from "./support";
+
+// The installable app: its manifest and icons, a new version that never lands in the middle of
+// the work, and the covers that say how far long work has got.
+
+const STATIC_DIR = resolve(process.env.E2E_STATIC_DIR ?? "dist");
+
+test("the app can be installed: a manifest in portrait with its icons in the sizes browsers ask for", async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto("/");
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const res = await page.request.get(new URL(href as string, `${baseURL}/`).href);
+  expect(res.ok()).toBe(true);
+  const manifest = (await res.json()) as {
+    name: string;
+    orientation: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
+    start_url: string;
+    icons: Array<{ src: string; sizes: string; type: string; purpose?: string }>;
+  };
+  expect(manifest).toMatchObject({
+    name: "BRUMELO",
+    orientation: "portrait",
+    display: "standalone",
+    theme_color: "#1f6feb",
+    background_color: "#ffffff",
+  });
+  const pngs = manifest.icons.filter((icon) => icon.type === "image/png");
+  expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose ?? "any"}`).sort()).toEqual([
+    "192x192 any",
+    "512x512 any",
+    "512x512 maskable",
+  ]);
+  // Each icon is there, and of the size it claims.
+  const icons = [
+    ...pngs,
+    { src: await page.locator('link[rel="apple-touch-icon"]').getAttribute("href"), sizes: "180x180" },
+  ];
+  for (const icon of icons) {
+    const size = await page.evaluate(
+      async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      },
+      new URL(icon.src as string, `${baseURL}/`).href,
+    );
+    expect(size).toBe(icon.sizes);
+  }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#1f6feb");
+});
+
+test("the service worker keeps every built file, so every screen opens with no network", () => {
+  const worker = readFileSync(join(STATIC_DIR, "sw.js"), "utf8");
+  const assets = readdirSync(join(STATIC_DIR, "assets"));
+  expect(assets.some((name) => name.endsWith(".wasm"))).toBe(true);
+  expect(assets.some((name) => /^importWorker-.*\.js$/.test(name))).toBe(true);
+  expect(assets.filter((name) => !worker.includes(`"assets/${name}"`))).toEqual([]);
+  for (const file of ["index.html", "manifest.webmanifest", "icon-192.png", "icon-512.png"])
+    expect(worker).toContain(`"${file}"`);
+});
+
+/** The built app's entry script, as index.html names it. */
+const entryOf = (dist: string) =>
+  /<script type="module"[^>]*src="\.\/(assets\/[^"]+)"/.exec(
+    readFileSync(join(dist, "index.html"), "utf8"),
+  )?.[1];
+
+/** Makes `dir` hold exactly the files of `from`, as a new build copied over the old one would. */
+function serveBuild(dir: string, from: string) {
+  for (const entry of readdirSync(dir)) rmSync(join(dir, entry), { recursive: true, force: true });
+  cpSync(from, dir, { recursive: true });
+}
+
+const entryRunning = (page: Page) =>
+  page.evaluate(
+    () => new URL((document.querySelector('script[type="module"]') as HTMLScriptElement).src).pathname,
+  );
+
+test.describe("a new version of the app", () => {
+  let work: string;
+  let buildB: string;
+  let served: string;
+  let server: FastifyInstance | undefined;
+  let url: string;
+
+  test.beforeAll(async () => {
+    test.setTimeout(240_000);
+    work = mkdtempSync(join(tmpdir(), "brumelo-update-"));
+    served = join(work, "served");
+    cpSync(STATIC_DIR, served, { recursive: true });
+    server = await buildServer({ staticDir: served });
+    await server.listen({ port: 0, host: "127.0.0.1" });
+    const address = server.server.address();
+    if (!address || typeof address === "string") throw new Error("no port");
+    url = `http://127.0.0.1:${address.port}`;
+    // Version B: the same sources built in another mode, which the app's settings carry, so
+    // the entry's content and name, the chunks that name it and the worker's list all differ.
+    buildB = buildApp("update-b", ["--mode", "update-b"]);
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+    if (buildB) rmSync(buildB, { recursive: true, force: true });
+  });
+
+  test("found while the app is open waits, the app goes on with its own files, and the next start runs it", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const entryA = entryOf(served);
+    const entryB = entryOf(buildB);
+    expect(entryA).toBeTruthy();
+    expect(entryB).toBeTruthy();
+    expect(entryB).not.toBe(entryA);
+
+    await page.goto(`${url}/`);
+    await expect(page.getByPlaceholder("Nom du serveur...")).toBeVisible();
+    await field(page, "server-address").fill(url);
+    await page.getByRole("button", { name: "ok" }).click();
+    await login(page, DEMO.clientFile);
+    await expect(page.locator("ion-title", { hasText: "BRUMELO" })).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await entryRunning(page)).toBe(`/${entryA}`);
+    await page.evaluate(() => {
+      (window as unknown as { sameVisit: boolean }).sameVisit = true;
+    });
+
+    // Version B replaces A on the server: none of A's files can be fetched any more.
+    serveBuild(served, buildB);
+    expect((await page.request.get(`${url}/${entryA}`)).status()).toBe(404);
+    // The browser looks for a new version (it does on its own after a while and at navigations).
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "none",
+        ),
+      )
+      .toBe("installed");
+
+    // The open app is still A, in the same visit, and its screens not opened yet still open,
+    // from A's own files.
+    await page.getByTestId("home-tile").filter({ hasText: "Fournisseurs" }).click();
+    await expect(page.locator("ion-tab-button")).toHaveCount(1);
+    await expect(page.locator("ion-tab-button")).toContainText("Fournisseurs");
+    await page.evaluate(() => {
+      window.location.hash = "#/tabs?page=articles";
+    });
+    await expect(page.getByTestId("catalogue-row").first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sameVisit?: boolean }).sameVisit)).toBe(true);
+    expect(await entryRunning(page)).toBe(`/${entryA}`);
+    await page.waitForTimeout(1000);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+    ).toBe("installed");
+
+    // The next start is B's.
+    await page.reload();
+    await expect(page.locator("ion-title", { hasText: "BRUMELO" })).toBeVisible({ timeout: 30_000 });
+    expect(await entryRunning(page)).toBe(`/${entryB}`);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+    ).toBeNull();
+    await page.getByTestId("home-tile").filter({ hasText: "OT en cours" }).click();
+    await expect(page.getByTestId("wo-item").first()).toBeVisible();
+  });
+});
+
+test.describe("on a small phone", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the loading cover counts the downloads, and the menu says what waits and how fresh the data is", async ({
+    page,
+    baseURL,
+  }) => {
+    const base = baseURL as string;
+    await startSession(page, base);
+    // The work orders answer slowly: the cover stays long enough to be read.
+    await page.request.post(`${base}/__test/fault`, {
+      data: { path: "/mobile_php/interventions_fichier_mobile.php", kind: "delay", ms: 2500, times: 1 },
+    });
+    await page.reload();
+    const cover = page.getByRole("alertdialog", { name: "Chargement des données..." });
+    await expect(cover).toBeVisible();
+    await expect(cover.getByText("Chargement des données...", { exact: true })).toBeVisible();
+    await expect(page.getByTestId("busy-detail")).toHaveText(/^[1-8] \/ 9$/);
+    await shot(page, "install-05-loading-progress-360");
+    await expect(page.locator("ion-title", { hasText: "BRUMELO" })).toBeVisible({ timeout: 30_000 });
+    await page.request.post(`${base}/__test/clear-faults`);
+
+    await page.locator("ion-menu-button").first().click();
+    const menu = page.locator("ion-menu.side-menu");
+    await expect(menu.getByTestId("menu-unsent")).toHaveText("Tout est envoyé");
+    await expect(menu.getByTestId("menu-freshness")).toHaveText(
+      /^Dernière mise à jour : \d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/,
+    );
+    // Each line fits the menu's width: nothing is cut.
+    for (const line of await menu.locator(".side-menu-data p").all()) {
+      expect(await line.evaluate((p) => p.scrollWidth <= p.clientWidth)).toBe(true);
+    }
+    await page.waitForTimeout(400);
+    await shot(page, "install-06-menu-360");
+  });
+});
