@@ -89,13 +89,16 @@ const PAGE_PROBES = `
       };
       window.addEventListener("pointerdown", down, true);
     });
-  // The import hands over by pushing the home address: time from there.
+  // The import hands over by putting the home address in place of its own (or after it):
+  // time from there.
   window.__homeAfterImport = new Promise((resolve) => {
-    const push = history.pushState.bind(history);
-    history.pushState = (data, unused, url) => {
-      push(data, unused, url);
-      if (String(url).startsWith("#/home")) afterFrame(checks.home, performance.now(), resolve);
-    };
+    for (const method of ["pushState", "replaceState"]) {
+      const original = history[method].bind(history);
+      history[method] = (data, unused, url) => {
+        original(data, unused, url);
+        if (String(url).startsWith("#/home")) afterFrame(checks.home, performance.now(), resolve);
+      };
+    }
   });
 })();
 `;

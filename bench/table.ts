@@ -76,16 +76,18 @@ const rows: Row[] = [];
       of(stored),
     ),
   );
+  // The page reports tasks of 50 ms or more only: 0 says there was none.
+  const task = (v: number) => (v === 0 ? "none ≥ 50 ms" : ms(v));
   const tasks = [fig(r, "emptyLongestTaskMs"), fig(r, "storedLongestTaskMs")].filter((v) => v !== undefined);
-  rows.push(
-    atMost(
-      "longest main-thread task during the import",
-      tasks.length ? Math.max(...tasks) : undefined,
-      100,
-      ms,
-      tasks.length === 2 ? `empty ${ms(tasks[0])}, stored ${ms(tasks[1])}` : "",
-    ),
+  const longest = atMost(
+    "longest main-thread task during the import",
+    tasks.length ? Math.max(...tasks) : undefined,
+    100,
+    ms,
+    tasks.length === 2 ? `empty store ${task(tasks[0])}, stored set ${task(tasks[1])}` : "",
   );
+  if (tasks.length && Math.max(...tasks) === 0) longest.measured = "< 50 ms (no task of 50 ms or more)";
+  rows.push(longest);
 }
 
 {
