@@ -1,6 +1,6 @@
-import { expect, type Page, request, test } from "@playwright/test";
-import { E2E_BASE } from "../playwright.config";
+import { expect, type Page, test } from "@playwright/test";
 import { MARKUP_PAYLOADS, withPayload } from "../server/seed/payload";
+import { withPayloadSeed } from "./payloadSeed";
 import { DEMO, shot, startSession } from "./support";
 import { isSubmitted, openAt, patchDoc, shownAlert, storedDoc, storedDocs } from "./workOrderStore";
 
@@ -11,18 +11,7 @@ import { isSubmitted, openAt, patchDoc, shownAlert, storedDoc, storedDocs } from
 
 test.describe.configure({ mode: "serial" });
 
-async function seed(query: string) {
-  const api = await request.newContext({ baseURL: E2E_BASE });
-  try {
-    const res = await api.post(`/__test/seed${query}`);
-    expect(res.ok(), await res.text()).toBe(true);
-  } finally {
-    await api.dispose();
-  }
-}
-
-test.beforeAll(() => seed("?payload=1"));
-test.afterAll(() => seed(""));
+withPayloadSeed();
 
 interface Violation {
   directive: string;

@@ -1,5 +1,5 @@
-import { expect, type Page, request, test } from "@playwright/test";
-import { E2E_BASE } from "../playwright.config";
+import { expect, type Page, test } from "@playwright/test";
+import { withPayloadSeed } from "./payloadSeed";
 import { DEMO, shot, startSession } from "./support";
 
 // The client and equipment screens with the demo server's payload seed: every client,
@@ -7,18 +7,7 @@ import { DEMO, shot, startSession } from "./support";
 // window.__xss if it ever ran. Each screen must show it as text, and the addresses built
 // from such texts must carry them whole.
 
-async function seed(query: string) {
-  const api = await request.newContext({ baseURL: E2E_BASE });
-  try {
-    const res = await api.post(`/__test/seed${query}`);
-    expect(res.ok(), await res.text()).toBe(true);
-  } finally {
-    await api.dispose();
-  }
-}
-
-test.beforeAll(() => seed("?payload=1"));
-test.afterAll(() => seed(""));
+withPayloadSeed();
 
 /** Runs before any page script: records the content policy's reports of blocked script. */
 function watchPolicy() {

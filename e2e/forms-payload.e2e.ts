@@ -2,6 +2,7 @@ import { expect, type Page, request, test } from "@playwright/test";
 import { E2E_BASE } from "../playwright.config";
 import { DEMO_DB, USERS } from "../server/seed/company";
 import { withPayload } from "../server/seed/payload";
+import { withPayloadSeed } from "./payloadSeed";
 import { DEMO, shot, startSession } from "./support";
 
 // The forms screens over the payload seed: every text the server sends carries a script
@@ -12,18 +13,7 @@ const TECH = USERS.find((u) => u.username === "tech");
 
 test.describe.configure({ mode: "serial" });
 
-async function seed(query: string) {
-  const api = await request.newContext({ baseURL: E2E_BASE });
-  try {
-    const res = await api.post(`/__test/seed${query}`);
-    expect(res.ok(), await res.text()).toBe(true);
-  } finally {
-    await api.dispose();
-  }
-}
-
-test.beforeAll(() => seed("?payload=1"));
-test.afterAll(() => seed(""));
+withPayloadSeed();
 
 /** A work order of the technician with both forms attached. */
 async function workOrderWithForms(): Promise<{ id: number; client: string }> {

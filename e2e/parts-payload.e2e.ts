@@ -1,5 +1,5 @@
-import { expect, type Page, request, test } from "@playwright/test";
-import { E2E_BASE } from "../playwright.config";
+import { expect, type Page, test } from "@playwright/test";
+import { withPayloadSeed } from "./payloadSeed";
 import { startSession } from "./support";
 
 // The parts screens with the demo server's payload seed: every text it sends carries a script
@@ -7,18 +7,7 @@ import { startSession } from "./support";
 
 test.describe.configure({ mode: "serial" });
 
-async function seed(query: string) {
-  const api = await request.newContext({ baseURL: E2E_BASE });
-  try {
-    const res = await api.post(`/__test/seed${query}`);
-    expect(res.ok(), await res.text()).toBe(true);
-  } finally {
-    await api.dispose();
-  }
-}
-
-test.beforeAll(() => seed("?payload=1"));
-test.afterAll(() => seed(""));
+withPayloadSeed();
 
 function countViolations() {
   const own = window as Window & { __cspViolations?: string[] };

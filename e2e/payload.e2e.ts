@@ -1,7 +1,7 @@
-import { expect, type Page, request, test } from "@playwright/test";
-import { E2E_BASE } from "../playwright.config";
+import { expect, type Page, test } from "@playwright/test";
 import { SITES, USERS } from "../server/seed/company";
 import { withPayload } from "../server/seed/payload";
+import { withPayloadSeed } from "./payloadSeed";
 import { DEMO, shot, startSession } from "./support";
 
 // Every text the server sends carries a script payload (the demo server's payload seed).
@@ -23,18 +23,7 @@ const TAB_PAGES = [
   "mes_devis",
 ];
 
-async function seed(query: string) {
-  const api = await request.newContext({ baseURL: E2E_BASE });
-  try {
-    const res = await api.post(`/__test/seed${query}`);
-    expect(res.ok(), await res.text()).toBe(true);
-  } finally {
-    await api.dispose();
-  }
-}
-
-test.beforeAll(() => seed("?payload=1"));
-test.afterAll(() => seed(""));
+withPayloadSeed();
 
 interface Violation {
   directive: string;

@@ -1,6 +1,6 @@
-import { expect, type Page, request, test } from "@playwright/test";
-import { E2E_BASE } from "../playwright.config";
+import { expect, type Page, test } from "@playwright/test";
 import { PAYLOADS } from "../server/seed/payload";
+import { withPayloadSeed } from "./payloadSeed";
 import { DEMO, field, shot, startSession } from "./support";
 import { isStarted, isSubmitted, openAt, storedDocs } from "./workOrderStore";
 
@@ -9,18 +9,7 @@ import { isStarted, isSubmitted, openAt, storedDocs } from "./workOrderStore";
 
 test.describe.configure({ mode: "serial" });
 
-async function seed(query: string) {
-  const api = await request.newContext({ baseURL: E2E_BASE });
-  try {
-    const res = await api.post(`/__test/seed${query}`);
-    expect(res.ok(), await res.text()).toBe(true);
-  } finally {
-    await api.dispose();
-  }
-}
-
-test.beforeAll(() => seed("?payload=1"));
-test.afterAll(() => seed(""));
+withPayloadSeed();
 
 type Watched = Window & { __xss?: unknown; __scriptViolations?: string[] };
 
