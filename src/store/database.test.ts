@@ -676,6 +676,56 @@ describe("store failures", () => {
   });
 });
 
+describe("a connection closed under the store", () => {
+  /**
+   * The first instance refuses a put for lack of space and, like IndexedDB after such an abort,
+   * fails every call after it; the instances opened later work.
+   */
+  async function closingOnQuota(): Promise<{ factory: PouchFactory; opened: () => number }> {
+    const working = (await BACKENDS[0].load())();
+    let count = 0;
+    const factory: PouchFactory = async (name) => {
+      const pouch = await working(name);
+      if (++count > 1) return pouch;
+      let closed = false;
+      return new Proxy(pouch, {
+        get(target, property) {
+          const value = Reflect.get(target, property, target);
+          if (typeof value !== "function") return value;
+          return (...args: unknown[]) => {
+            if (closed) {
+              const error = new Error("The database connection is closing.");
+              error.name = "InvalidStateError";
+              return Promise.reject(error);
+            }
+            if (property === "put" && (args[0] as { _id: string })._id === "big") {
+              closed = true;
+              return Promise.reject({
+                status: 500,
+                name: "indexed_db_went_bad",
+                reason: "QuotaExceededError",
+              });
+            }
+            return value.apply(target, args);
+          };
+        },
+      });
+    };
+    return { factory, opened: () => count };
+  }
+
+  it("opens a fresh instance after a write refused for lack of space, and keeps what was stored", async () => {
+    const { factory, opened } = await closingOnQuota();
+    const db = openDatabases(factory).get("tavrine_mobile");
+    succeeded(await db.put(makeWorkOrder({ _id: "1" })));
+    const refusal = await db.put(makeWorkOrder({ _id: "big" }));
+    expect(refusal).toMatchObject({ ok: false, reason: "quota" });
+    expect(succeeded(await db.get("1")).description).toBe("Remplacer le joint");
+    expect(succeeded(await db.allDocs()).map((doc) => doc._id)).toEqual(["1"]);
+    expect(opened()).toBe(2);
+  });
+});
+
 describe("memoryDatabases", () => {
   it("gives each caller databases of its own", async () => {
     const first = memoryDatabases();

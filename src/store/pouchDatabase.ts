@@ -32,6 +32,11 @@ function isLive(row: KeyRow): row is LiveRow {
   return "value" in row && !!row.value && !row.value.deleted;
 }
 
+/** A refusal after which the instance's IndexedDB connection is closed or closing. */
+function connectionLost(failure: StoreFailure): boolean {
+  return failure.reason === "quota" || /InvalidStateError|connection is clos/i.test(failure.message);
+}
+
 function isDesignId(id: string): boolean {
   return id.startsWith("_design/");
 }
@@ -408,7 +413,19 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
 
   private refuse(action: string, id: string, failure: StoreFailure): StoreFailure {
     console.warn(`[store] ${action} ${this.name}/${id} refused: ${failure.reason} (${failure.message})`);
+    if (connectionLost(failure)) this.reopenNextTime();
     return failure;
+  }
+
+  /**
+   * IndexedDB closes the connection for good once a transaction is aborted for lack of space,
+   * and PouchDB's instance keeps using it: every later call would fail. The next call opens a
+   * fresh instance; calls already running on the old one end with their own failure.
+   */
+  private reopenNextTime(): void {
+    if (this.destroying) return;
+    this.pouch = undefined;
+    this.opened = undefined;
   }
 
   private logBulkRefusals(

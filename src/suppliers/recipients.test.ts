@@ -102,6 +102,25 @@ describe("opening the recipients screen", () => {
     expect(data.contacts[0]).toMatchObject({ ticked, emailId });
   });
 
+  it("shows the choices kept in the recipient documents when the supplier list came again from the server", async () => {
+    // A start replaced the supplier list with the server's, which knows nothing of the order yet.
+    const contactDoc = {
+      ...companyDoc,
+      _id: "31-21002",
+      id_contact: 31,
+      contact: "contact" as const,
+      email_active: true,
+    };
+    const { ctx } = await setUpStore({
+      cf: [makeTemporaryOrder()],
+      fournisseurs: [makeSupplier()],
+      recipients: [{ ...companyDoc, email_active: false }, contactDoc],
+    });
+    const data = await openRecipients(ctx, "21002");
+    expect(data.company).toMatchObject({ ticked: false });
+    expect(data.contacts[0]).toMatchObject({ personId: 31, ticked: true });
+  });
+
   it("shows nothing and writes nothing for an order the device does not hold", async () => {
     const { ctx, recipients } = await setUp();
     expect(await openRecipients(ctx, "99999")).toEqual({

@@ -108,7 +108,28 @@ export async function openRecipients(ctx: Pick<Ctx, "db">, cf: string): Promise<
   const contacts = (Array.isArray(supplier.contacts) ? supplier.contacts : []).map((c) =>
     contactRow(c, number),
   );
+  await tickAsKept(ctx, supplier.id, number, [company, ...contacts]);
   return { cf, order, company, contacts };
+}
+
+/**
+ * The recipient documents are what the next upload sends, and they outlive a start, when the
+ * import replaces the supplier list and its entries with the server's: where a person has one,
+ * its row shows the choice it holds.
+ */
+async function tickAsKept(ctx: Pick<Ctx, "db">, supplierId: Id, cf: Id, rows: RecipientRow[]): Promise<void> {
+  const idOf = (row: RecipientRow) =>
+    recipientId(
+      row.kind === "admin" ? { kind: "company" } : { kind: "contact", id: row.personId },
+      supplierId,
+      cf,
+    );
+  const kept = await ctx.db.get("tavrine_emails_envoyes").getMany(rows.map(idOf));
+  if (!kept.ok) return;
+  for (const row of rows) {
+    const doc = kept.value.get(idOf(row));
+    if (doc) row.ticked = isActive(doc.email_active);
+  }
 }
 
 async function chooseCompanyFirst(ctx: Pick<Ctx, "db">, supplier: Supplier, cf: Id): Promise<void> {

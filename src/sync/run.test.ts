@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { SCREEN } from "../kit/addresses";
-import { readProfile } from "../kit/profile";
+import { profileBaseUrl, readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
+import { createServerClient } from "../platform/server";
 import type { ClientDoc, FormDoc, WorkOrder } from "../store/documents";
 import { makeCtx, makeProfile } from "../testing/context";
 import type { FakeAnswer } from "../testing/fakeServer";
@@ -289,6 +290,26 @@ describe("the synchronisation run", () => {
     expect(fake.requestsTo(P.counter).map((r) => r.body.id_entete_ot)).toEqual(
       orders.map((o) => String(o.id_entete)),
     );
+    expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
+  });
+
+  it("sends no more counter updates once one got no answer in time, and still ends the run", async () => {
+    const orders = Array.from({ length: 10 }, (_, i) => workOrder(String(500 + i)));
+    const { ctx, ui, fake, kv } = await setup(
+      { orders },
+      { counter: { hold: new Promise<FakeAnswer>(() => {}) } },
+    );
+    const hurried = {
+      ...ctx,
+      server: createServerClient({
+        baseUrl: () => profileBaseUrl(kv),
+        fetch: fake.fetch,
+        idleTimeoutMs: 20,
+        log: () => {},
+      }),
+    };
+    await synchronizeAll(hurried, uploads([]));
+    expect(fake.requestsTo(P.counter)).toHaveLength(COUNTERS_IN_FLIGHT);
     expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
   });
 

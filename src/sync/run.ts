@@ -90,11 +90,15 @@ export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<Run
  */
 export const COUNTERS_IN_FLIGHT = 4;
 
-/** `send` for every item, in list order, with at most `limit` of them pending at once. */
-async function inTurn<T>(items: readonly T[], limit: number, send: (item: T) => Promise<void>) {
+/**
+ * `send` for every item, in list order, with at most `limit` of them pending at once; once a
+ * `send` gives false, no further item is sent.
+ */
+async function inTurn<T>(items: readonly T[], limit: number, send: (item: T) => Promise<boolean>) {
   let next = 0;
+  let going = true;
   const lane = async () => {
-    while (next < items.length) await send(items[next++]);
+    while (going && next < items.length) going = (await send(items[next++])) && going;
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
 }
@@ -136,22 +140,23 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
 
   const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
   if (!orders.ok) return stopped("store", orders);
-  const counters = inTurn(orders.value, COUNTERS_IN_FLIGHT, (order) =>
-    ctx.server
-      .post(
-        SYNC_PATHS.counter,
-        {
-          database,
-          compteur: order.compteur as string | number | null,
-          date_debut: order.date_debut,
-          id_entete_ot: order.id_entete,
-          probleme: true,
-        },
-        "text",
-      )
-      // A failed counter update is ignored; the client has logged it.
-      .then(() => undefined),
-  );
+  const counters = inTurn(orders.value, COUNTERS_IN_FLIGHT, async (order) => {
+    const sent = await ctx.server.post(
+      SYNC_PATHS.counter,
+      {
+        database,
+        compteur: order.compteur as string | number | null,
+        date_debut: order.date_debut,
+        id_entete_ot: order.id_entete,
+        probleme: true,
+      },
+      "text",
+    );
+    // A failed counter update is ignored; the client has logged it. One that got no answer in
+    // time says the server is not answering them: the others would each wait as long, for a
+    // failure that is ignored, and all go again with the next run.
+    return sent.ok || sent.reason !== "timeout";
+  });
   const lists = workOrderRecords(orders.value, {
     id_intervenant: session.id_intervenant,
     idClient: idclient,
