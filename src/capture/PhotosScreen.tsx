@@ -8,7 +8,6 @@ import {
   IonInput,
   IonItem,
   IonPage,
-  IonRange,
 } from "@ionic/react";
 import {
   arrowRedo,
@@ -25,6 +24,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useCtx } from "../kit/AppContext";
 import { SCREEN } from "../kit/addresses";
+import { IonRange } from "../kit/ionic/IonRange";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { CaptureBar } from "./CaptureBar";

@@ -1,8 +1,6 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
-import { openNote } from "./note";
-import { openPhotoHistory } from "./photos";
 
 const SignatureScreen = lazy(() => import("./SignatureScreen").then((m) => ({ default: m.SignatureScreen })));
 const NoteScreen = lazy(() => import("./NoteScreen").then((m) => ({ default: m.NoteScreen })));
@@ -15,13 +13,17 @@ const PhotosHistoryScreen = lazy(() =>
 export const captureScreens: ScreenTable = {
   // Opens blank every time: neither a stored signature nor a stored name is shown.
   [SCREEN.signature]: defineScreen({ component: SignatureScreen, checks: "session" }),
-  [SCREEN.note]: defineScreen({ component: NoteScreen, checks: "session", load: openNote }),
+  [SCREEN.note]: defineScreen({
+    component: NoteScreen,
+    checks: "session",
+    load: async (ctx, opening) => (await import("./note")).openNote(ctx, opening),
+  }),
   [SCREEN.photos]: defineScreen({ component: PhotosScreen, checks: "session" }),
   // Pushed over the photo screen with the photos; opened by address it reads them itself.
   [SCREEN.photosHistory]: defineScreen({
     component: PhotosHistoryScreen,
     checks: "session",
-    load: openPhotoHistory,
+    load: async (ctx, opening) => (await import("./photos")).openPhotoHistory(ctx, opening),
   }),
 };
 

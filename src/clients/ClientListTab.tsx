@@ -1,9 +1,10 @@
-import { IonIcon, IonSearchbar } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { addOutline, checkmarkCircle, createOutline } from "ionicons/icons";
 import { type ReactNode, useMemo, useState } from "react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import { SCREEN } from "../kit/addresses";
+import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import {

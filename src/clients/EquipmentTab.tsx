@@ -1,7 +1,8 @@
-import { IonIcon, IonSearchbar } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { addOutline } from "ionicons/icons";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
+import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { EquipmentRows } from "./EquipmentRows";

@@ -7,9 +7,11 @@ import {
   type ScreenTable,
   type TabContents,
 } from "../kit/screenTable";
-import { showClients } from "./clients";
-import { openEquipmentSheet, openNewEquipement, showEquipements } from "./equipment";
-import { type EquipmentMenu, openEquipmentMenu } from "./equipmentMenu";
+import type { EquipmentMenu } from "./equipmentMenu";
+
+const clients = () => import("./clients");
+const equipment = () => import("./equipment");
+const equipmentMenu = () => import("./equipmentMenu");
 
 const ClientListTab = lazy(() => import("./ClientListTab").then((m) => ({ default: m.ClientListTab })));
 const ClientUpdateScreen = lazy(() =>
@@ -38,34 +40,37 @@ export const clientScreens: ScreenTable = {
   [SCREEN.equipements]: defineScreen({
     component: EquipmentListScreen,
     checks: "session",
-    load: (ctx, opening) => showEquipements(ctx, opening),
+    load: async (ctx, opening) => (await equipment()).showEquipements(ctx, opening),
   }),
   [SCREEN.newEquipement]: defineScreen({
     component: NewEquipmentScreen,
     checks: "session",
-    load: openNewEquipement,
+    load: async (ctx, opening) => (await equipment()).openNewEquipement(ctx, opening),
   }),
   [SCREEN.equipement]: defineScreen({
     component: EquipmentSheetScreen,
     checks: "session",
-    load: openEquipmentSheet,
+    load: async (ctx, opening) => (await equipment()).openEquipmentSheet(ctx, opening),
   }),
   [SCREEN.menuEquipement]: defineScreen({
     component: EquipmentMenuScreen,
     checks: "session",
-    load: openEquipmentMenu,
+    load: async (ctx, opening) => (await equipmentMenu()).openEquipmentMenu(ctx, opening),
   }),
   [SCREEN.landing]: defineScreen({
     component: (props: ScreenProps<EquipmentMenu>) =>
       createElement(EquipmentMenuScreen, { ...props, landing: true }),
     checks: "session",
-    load: openEquipmentMenu,
+    load: async (ctx, opening) => (await equipmentMenu()).openEquipmentMenu(ctx, opening),
   }),
 };
 
 /** The lists it shows under tabs of the main tabbed screen. */
 export const clientTabs: TabContents = {
-  client: defineTab({ component: ClientListTab, load: (ctx) => showClients(ctx) }),
-  new_devis: defineTab({ component: ClientListTab, load: (ctx) => showClients(ctx) }),
-  equipements: defineTab({ component: EquipmentTab, load: (ctx, opening) => showEquipements(ctx, opening) }),
+  client: defineTab({ component: ClientListTab, load: async (ctx) => (await clients()).showClients(ctx) }),
+  new_devis: defineTab({ component: ClientListTab, load: async (ctx) => (await clients()).showClients(ctx) }),
+  equipements: defineTab({
+    component: EquipmentTab,
+    load: async (ctx, opening) => (await equipment()).showEquipements(ctx, opening),
+  }),
 };

@@ -1,7 +1,8 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
-import { openFormPage, openFormsList } from "./forms";
+
+const forms = () => import("./forms");
 
 const FormsScreen = lazy(() => import("./FormsScreen").then((m) => ({ default: m.FormsScreen })));
 const FormPageScreen = lazy(() => import("./FormPageScreen").then((m) => ({ default: m.FormPageScreen })));
@@ -11,13 +12,13 @@ export const formScreens: ScreenTable = {
   [SCREEN.formulaires]: defineScreen({
     component: FormsScreen,
     checks: "session",
-    load: openFormsList,
+    load: async (ctx, opening) => (await forms()).openFormsList(ctx, opening),
   }),
   [SCREEN.formulaire]: defineScreen({
     component: FormPageScreen,
     checks: "session",
     // Page files refer to the app's resources from where the app runs now.
-    load: (ctx, opening) => openFormPage(ctx, opening, window.location.href),
+    load: async (ctx, opening) => (await forms()).openFormPage(ctx, opening, window.location.href),
   }),
 };
 

@@ -1,5 +1,6 @@
-import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonToggle } from "@ionic/react";
+import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage } from "@ionic/react";
 import { BackBar } from "../kit/BackBar";
+import { IonToggle } from "../kit/ionic/IonToggle";
 
 /** Shown for reference only: none of its entries acts, and the switches are kept nowhere. */
 export function SettingsScreen() {

@@ -1,7 +1,6 @@
 import { createElement, lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, type ScreenProps, type ScreenTable, type TabContents } from "../kit/screenTable";
-import { openHomeScreen } from "./home";
 import { tabFor } from "./tabs";
 
 const HomeScreen = lazy(() => import("./HomeScreen").then((m) => ({ default: m.HomeScreen })));
@@ -11,7 +10,11 @@ const SettingsScreen = lazy(() => import("./SettingsScreen").then((m) => ({ defa
 /** The home screen, the main tabbed screen showing the given lists, and the settings. */
 export function homeScreens(tabContents: TabContents): ScreenTable {
   return {
-    [SCREEN.home]: defineScreen({ component: HomeScreen, checks: "session", load: openHomeScreen }),
+    [SCREEN.home]: defineScreen({
+      component: HomeScreen,
+      checks: "session",
+      load: async (ctx, opening) => (await import("./home")).openHomeScreen(ctx, opening),
+    }),
     [SCREEN.tabs]: defineScreen({
       component: (props: ScreenProps) => createElement(MainTabsScreen, { ...props, contents: tabContents }),
       checks: "session",

@@ -1,6 +1,5 @@
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, type ScreenTable } from "../kit/screenTable";
-import { importWorkingSet } from "./importWorkingSet";
 import { LoadingScreen } from "./LoadingScreen";
 import { openLoadingScreen } from "./loading";
 
@@ -8,6 +7,9 @@ export const importScreens: ScreenTable = {
   [SCREEN.loading]: defineScreen({
     component: LoadingScreen,
     checks: "server",
-    load: (ctx, opening) => openLoadingScreen(ctx, opening, importWorkingSet),
+    load: (ctx, opening) =>
+      openLoadingScreen(ctx, opening, async (...run) =>
+        (await import("./importWorkingSet")).importWorkingSet(...run),
+      ),
   }),
 };

@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonTextarea } from "@ionic/react";
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage } from "@ionic/react";
 import { useId, useState } from "react";
 import { idText } from "../common/ids";
 import { useCtx } from "../kit/AppContext";
 import { BackBar } from "../kit/BackBar";
+import { IonTextarea } from "../kit/ionic/IonTextarea";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import type { LaborCode } from "../store/documents";

@@ -1,7 +1,9 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
-import { type EntryScreenData, type LaborList, load_Codifi, openEntryByAddress, showMo } from "./labor";
+import type { EntryScreenData, LaborList } from "./labor";
+
+const labor = () => import("./labor");
 
 const MoScreen = lazy(() => import("./MoScreen").then((m) => ({ default: m.MoScreen })));
 const NewMoScreen = lazy(() => import("./EntryScreens").then((m) => ({ default: m.NewMoScreen })));
@@ -9,17 +11,21 @@ const EditMoScreen = lazy(() => import("./EntryScreens").then((m) => ({ default:
 
 /** The screens of this part of the app, by address. */
 export const laborScreens: ScreenTable = {
-  [SCREEN.mo]: defineScreen<LaborList>({ component: MoScreen, checks: "session", load: showMo }),
+  [SCREEN.mo]: defineScreen<LaborList>({
+    component: MoScreen,
+    checks: "session",
+    load: async (ctx, opening) => (await labor()).showMo(ctx, opening),
+  }),
   // Pushed over the list with their data; the loads serve an opening by address (a reload).
   [SCREEN.moNew]: defineScreen<EntryScreenData>({
     component: NewMoScreen,
     checks: "session",
-    load: (ctx, opening) => load_Codifi(ctx, opening.params.id ?? ""),
+    load: async (ctx, opening) => (await labor()).load_Codifi(ctx, opening.params.id ?? ""),
   }),
   [SCREEN.moEdit]: defineScreen<EntryScreenData>({
     component: EditMoScreen,
     checks: "session",
-    load: openEntryByAddress,
+    load: async (ctx, opening) => (await labor()).openEntryByAddress(ctx, opening),
   }),
 };
 

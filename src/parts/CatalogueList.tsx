@@ -1,9 +1,10 @@
-import { IonIcon, IonSearchbar } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { arrowUp } from "ionicons/icons";
 import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { VList, type VListHandle } from "virtua";
 import { idText } from "../common/ids";
+import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { CatalogueArticle } from "../store/documents";
 import {
   CATALOGUE_MARKS,

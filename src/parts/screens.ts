@@ -1,8 +1,9 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
-import { Mes_articles } from "./catalogue";
-import { type ChoiceScreenData, openChoiceScreen, openPartsScreen, type PartsScreenData } from "./parts";
+import type { ChoiceScreenData, PartsScreenData } from "./parts";
+
+const parts = () => import("./parts");
 
 const PartsScreen = lazy(() => import("./PartsScreen").then((m) => ({ default: m.PartsScreen })));
 const ChoixArticlesScreen = lazy(() =>
@@ -15,12 +16,12 @@ export const partsScreens: ScreenTable = {
   [SCREEN.articles]: defineScreen<PartsScreenData>({
     component: PartsScreen,
     checks: "session",
-    load: openPartsScreen,
+    load: async (ctx, opening) => (await parts()).openPartsScreen(ctx, opening),
   }),
   [SCREEN.choixArticles]: defineScreen<ChoiceScreenData>({
     component: ChoixArticlesScreen,
     checks: "session",
-    load: openChoiceScreen,
+    load: async (ctx, opening) => (await parts()).openChoiceScreen(ctx, opening),
   }),
 };
 
@@ -29,6 +30,6 @@ export const partsTabs: TabContents = {
   // The tabbed screen opened on `articles` lists the whole catalogue.
   articles: defineTab({
     component: CatalogueTab,
-    load: (ctx, opening) => Mes_articles(ctx, 0, opening.session),
+    load: async (ctx, opening) => (await import("./catalogue")).Mes_articles(ctx, 0, opening.session),
   }),
 };

@@ -1,7 +1,8 @@
-import { IonContent, IonInput, IonItem, IonList, IonPage, IonTextarea } from "@ionic/react";
+import { IonContent, IonInput, IonItem, IonList, IonPage } from "@ionic/react";
 import { cameraOutline, cubeOutline, mailOutline, peopleOutline } from "ionicons/icons";
 import { useCtx } from "../kit/AppContext";
 import { tabsAddress } from "../kit/addresses";
+import { IonTextarea } from "../kit/ionic/IonTextarea";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { DocumentTiles } from "./DocumentTiles";

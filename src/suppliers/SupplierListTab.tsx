@@ -1,8 +1,9 @@
-import { IonIcon, IonSearchbar } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { addCircleOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
+import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import type { Supplier } from "../store/documents";

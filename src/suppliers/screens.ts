@@ -2,16 +2,15 @@ import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
 import { paramValue } from "./lists";
-import { CFPhotos, type OrderDetails, type OrderPhotos, openOrder, Touscf } from "./orders";
-import { openQuote, type QuoteDetails, TousDevis } from "./quotes";
-import { openRecipients, type RecipientsScreenData } from "./recipients";
-import {
-  AppendContacts,
-  type ContactList,
-  openSupplier,
-  type SupplierDetails,
-  TousFournisseurs,
-} from "./suppliers";
+import type { OrderDetails, OrderPhotos } from "./orders";
+import type { QuoteDetails } from "./quotes";
+import type { RecipientsScreenData } from "./recipients";
+import type { ContactList, SupplierDetails } from "./suppliers";
+
+const orders = () => import("./orders");
+const quotes = () => import("./quotes");
+const recipients = () => import("./recipients");
+const suppliers = () => import("./suppliers");
 
 const SupplierListTab = lazy(() => import("./SupplierListTab").then((m) => ({ default: m.SupplierListTab })));
 const OrderBookTab = lazy(() => import("./OrderBookTab").then((m) => ({ default: m.OrderBookTab })));
@@ -35,33 +34,33 @@ export const supplierScreens: ScreenTable = {
   [SCREEN.fournisseur]: defineScreen<SupplierDetails>({
     component: SupplierScreen,
     checks: "session",
-    load: openSupplier,
+    load: async (ctx, opening) => (await suppliers()).openSupplier(ctx, opening),
   }),
   [SCREEN.contacts]: defineScreen<ContactList>({
     component: ContactsScreen,
     checks: "session",
-    load: (ctx, opening) => AppendContacts(ctx, paramValue(opening.params.id)),
+    load: async (ctx, opening) => (await suppliers()).AppendContacts(ctx, paramValue(opening.params.id)),
   }),
   [SCREEN.destinataires]: defineScreen<RecipientsScreenData>({
     component: RecipientsScreen,
     checks: "session",
-    load: (ctx, opening) => openRecipients(ctx, paramValue(opening.params.cf)),
+    load: async (ctx, opening) => (await recipients()).openRecipients(ctx, paramValue(opening.params.cf)),
   }),
   [SCREEN.newContact]: defineScreen({ component: NewContactScreen, checks: "session" }),
   [SCREEN.cf]: defineScreen<OrderDetails>({
     component: OrderScreen,
     checks: "session",
-    load: (ctx, opening) => openOrder(ctx, paramValue(opening.params.cf)),
+    load: async (ctx, opening) => (await orders()).openOrder(ctx, paramValue(opening.params.cf)),
   }),
   [SCREEN.cfPhotos]: defineScreen<OrderPhotos>({
     component: OrderPhotosScreen,
     checks: "session",
-    load: (ctx, opening) => CFPhotos(ctx, paramValue(opening.params.cf)),
+    load: async (ctx, opening) => (await orders()).CFPhotos(ctx, paramValue(opening.params.cf)),
   }),
   [SCREEN.devis]: defineScreen<QuoteDetails>({
     component: QuoteScreen,
     checks: "session",
-    load: (ctx, opening) => openQuote(ctx, paramValue(opening.params.dv)),
+    load: async (ctx, opening) => (await quotes()).openQuote(ctx, paramValue(opening.params.dv)),
   }),
 };
 
@@ -70,8 +69,14 @@ export const supplierScreens: ScreenTable = {
  * list in its quote mode, which hands the chosen client to `createQuote`.
  */
 export const supplierTabs: TabContents = {
-  fournisseurs: defineTab({ component: SupplierListTab, load: (ctx) => TousFournisseurs(ctx) }),
-  new_cf: defineTab({ component: SupplierListTab, load: (ctx) => TousFournisseurs(ctx) }),
-  carnets: defineTab({ component: OrderBookTab, load: (ctx) => Touscf(ctx) }),
-  mes_devis: defineTab({ component: QuoteListTab, load: (ctx) => TousDevis(ctx) }),
+  fournisseurs: defineTab({
+    component: SupplierListTab,
+    load: async (ctx) => (await suppliers()).TousFournisseurs(ctx),
+  }),
+  new_cf: defineTab({
+    component: SupplierListTab,
+    load: async (ctx) => (await suppliers()).TousFournisseurs(ctx),
+  }),
+  carnets: defineTab({ component: OrderBookTab, load: async (ctx) => (await orders()).Touscf(ctx) }),
+  mes_devis: defineTab({ component: QuoteListTab, load: async (ctx) => (await quotes()).TousDevis(ctx) }),
 };

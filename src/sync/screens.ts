@@ -1,10 +1,13 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, type ScreenTable } from "../kit/screenTable";
-import { openExportScreen } from "./exports";
 
 const ExportScreen = lazy(() => import("./ExportScreen").then((m) => ({ default: m.ExportScreen })));
 
 export const syncScreens: ScreenTable = {
-  [SCREEN.export]: defineScreen({ component: ExportScreen, checks: "session", load: openExportScreen }),
+  [SCREEN.export]: defineScreen({
+    component: ExportScreen,
+    checks: "session",
+    load: async (ctx) => (await import("./exports")).openExportScreen(ctx),
+  }),
 };

@@ -9,7 +9,6 @@ import {
   IonItem,
   IonList,
   IonPage,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
@@ -25,6 +24,7 @@ import {
 } from "ionicons/icons";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
+import { IonTextarea } from "../kit/ionic/IonTextarea";
 import type { ScreenProps } from "../kit/screenTable";
 import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";

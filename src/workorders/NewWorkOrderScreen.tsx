@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonPage, IonTextarea } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
 import { BackBar } from "../kit/BackBar";
+import { IonTextarea } from "../kit/ionic/IonTextarea";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { addOT } from "./newWorkOrder";

@@ -1,7 +1,8 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
-import { openDocuments, openHistory } from "./history";
+
+const history = () => import("./history");
 
 const NewWorkOrderScreen = lazy(() =>
   import("./NewWorkOrderScreen").then((m) => ({ default: m.NewWorkOrderScreen })),
@@ -12,8 +13,16 @@ const DocumentsScreen = lazy(() => import("./DocumentsScreen").then((m) => ({ de
 /** The screens of this part of the app, by address. */
 export const equipmentWorkScreens: ScreenTable = {
   [SCREEN.newOt]: defineScreen({ component: NewWorkOrderScreen, checks: "session" }),
-  [SCREEN.historique]: defineScreen({ component: HistoryScreen, checks: "session", load: openHistory }),
-  [SCREEN.documents]: defineScreen({ component: DocumentsScreen, checks: "session", load: openDocuments }),
+  [SCREEN.historique]: defineScreen({
+    component: HistoryScreen,
+    checks: "session",
+    load: async (ctx, opening) => (await history()).openHistory(ctx, opening),
+  }),
+  [SCREEN.documents]: defineScreen({
+    component: DocumentsScreen,
+    checks: "session",
+    load: async (ctx, opening) => (await history()).openDocuments(ctx, opening),
+  }),
 };
 
 /** The lists it shows under tabs of the main tabbed screen. */

@@ -1,8 +1,8 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
-import { openDetails } from "./details";
-import { loadOpenList, loadToValidate } from "./tabLoads";
+
+const tabLoads = () => import("./tabLoads");
 
 const DetailsScreen = lazy(() => import("./DetailsScreen").then((m) => ({ default: m.DetailsScreen })));
 const OpenListTab = lazy(() => import("./OpenListTab").then((m) => ({ default: m.OpenListTab })));
@@ -10,11 +10,21 @@ const ToValidateTab = lazy(() => import("./ToValidateTab").then((m) => ({ defaul
 
 /** The screens of this part of the app, by address. */
 export const workorderScreens: ScreenTable = {
-  [SCREEN.details]: defineScreen({ component: DetailsScreen, checks: "session", load: openDetails }),
+  [SCREEN.details]: defineScreen({
+    component: DetailsScreen,
+    checks: "session",
+    load: async (ctx, opening) => (await import("./details")).openDetails(ctx, opening),
+  }),
 };
 
 /** The lists it shows under tabs of the main tabbed screen. */
 export const workorderTabs: TabContents = {
-  ot: defineTab({ component: OpenListTab, load: loadOpenList }),
-  working: defineTab({ component: ToValidateTab, load: loadToValidate }),
+  ot: defineTab({
+    component: OpenListTab,
+    load: async (ctx, opening) => (await tabLoads()).loadOpenList(ctx, opening),
+  }),
+  working: defineTab({
+    component: ToValidateTab,
+    load: async (ctx, opening) => (await tabLoads()).loadToValidate(ctx, opening),
+  }),
 };
