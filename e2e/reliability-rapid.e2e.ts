@@ -57,17 +57,24 @@ test("a hundred quick check-box changes on the recipients screen are all stored,
     ),
   );
   const taps = Array.from({ length: count }, () => 0);
+  let lastBox = 0;
   for (let i = 0; i < 100; i++) {
     // Unequal shares, so that some boxes end ticked and others not.
     const box = i % (count + 1) === count ? 0 : i % (count + 1);
     await boxes.nth(box).click();
     taps[box] += 1;
+    lastBox = box;
   }
   t.faults += 100;
   const expected = initial.map((on, i) => (taps[i] % 2 === 1 ? !on : on));
   // The screen shows the last state of each box.
   for (const [i, on] of expected.entries())
     await expect(boxes.nth(i)).toHaveAttribute("aria-checked", String(on));
+  // The message of the last change comes at once, and goes: not one message per change, for
+  // a minute after the hands have stopped.
+  const lastMessage = expected[lastBox] ? "Email activé !" : "Email désactivé !";
+  await expect(page.locator("ion-toast").filter({ hasText: lastMessage })).toBeVisible();
+  await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 5000 });
 
   // The store ends with the same states: one recipient document and one e-mail entry per person.
   const suppliers = async () =>

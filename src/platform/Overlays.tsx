@@ -74,24 +74,28 @@ export function Overlays() {
     shownToast.current = toast.id;
     // The hook presents nothing while its previous toast is up, and that one cannot be taken
     // away before it has come in: each toast waits for the one before to be in, then replaces it.
+    // A toast whose turn comes after a newer one was asked for is skipped: quick changes show
+    // their last message at once rather than each of theirs, one after the other, for minutes.
+    const replaced = () => shownToast.current !== toast.id;
     toasts.current = toasts.current
-      .then(() => dismissToast())
-      .then(
-        () =>
-          new Promise<void>((shown, failed) => {
-            // Never held up for good by a toast that does not come in.
-            setTimeout(shown, 1000);
-            presentToast({
-              message: toast.text,
-              duration: toast.ms,
-              position: "bottom",
-              onDidPresent: () => shown(),
-              onDidDismiss: () => {
-                shown();
-                overlayState.dismissToast(toast.id);
-              },
-            }).catch(failed);
-          }),
+      .then(() => (replaced() ? undefined : dismissToast()))
+      .then(() =>
+        replaced()
+          ? undefined
+          : new Promise<void>((shown, failed) => {
+              // Never held up for good by a toast that does not come in.
+              setTimeout(shown, 1000);
+              presentToast({
+                message: toast.text,
+                duration: toast.ms,
+                position: "bottom",
+                onDidPresent: () => shown(),
+                onDidDismiss: () => {
+                  shown();
+                  overlayState.dismissToast(toast.id);
+                },
+              }).catch(failed);
+            }),
       )
       .catch((error: unknown) => {
         // Without its code the toast is dropped; the toasts after it are still shown.
