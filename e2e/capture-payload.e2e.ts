@@ -19,14 +19,23 @@ interface Violation {
   sample: string;
 }
 
-/** Runs before any page script: counts the content policy's reports. */
+/**
+ * Runs before any page script: counts the content policy's reports. Recent Chromium also
+ * reports the handler attributes of markup that is only parsed into an inert document, where
+ * nothing can run: the editor reads a memo that way. Those reports name the document, not an
+ * element, and come from the editor's own script; they are left out.
+ */
 function watchPolicy() {
   const own = window as Window & { __cspViolations?: Violation[] };
   own.__cspViolations = own.__cspViolations ?? [];
   document.addEventListener(
     "securitypolicyviolation",
-    (e) =>
-      own.__cspViolations?.push({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample }),
+    (e) => {
+      const parsedByEditor =
+        e.target === document && e.effectiveDirective === "script-src-attr" && /quill/.test(e.sourceFile);
+      if (parsedByEditor) return;
+      own.__cspViolations?.push({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample });
+    },
     true,
   );
 }
