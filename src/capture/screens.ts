@@ -1,6 +1,10 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
+
+const note = loadOnce(() => import("./note"));
+const photos = loadOnce(() => import("./photos"));
 
 const SignatureScreen = lazy(() => import("./SignatureScreen").then((m) => ({ default: m.SignatureScreen })));
 const NoteScreen = lazy(() => import("./NoteScreen").then((m) => ({ default: m.NoteScreen })));
@@ -16,14 +20,14 @@ export const captureScreens: ScreenTable = {
   [SCREEN.note]: defineScreen({
     component: NoteScreen,
     checks: "session",
-    load: async (ctx, opening) => (await import("./note")).openNote(ctx, opening),
+    load: async (ctx, opening) => (await note()).openNote(ctx, opening),
   }),
   [SCREEN.photos]: defineScreen({ component: PhotosScreen, checks: "session" }),
   // Pushed over the photo screen with the photos; opened by address it reads them itself.
   [SCREEN.photosHistory]: defineScreen({
     component: PhotosHistoryScreen,
     checks: "session",
-    load: async (ctx, opening) => (await import("./photos")).openPhotoHistory(ctx, opening),
+    load: async (ctx, opening) => (await photos()).openPhotoHistory(ctx, opening),
   }),
 };
 

@@ -1,5 +1,6 @@
 import { createElement, lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import {
   defineScreen,
   defineTab,
@@ -9,9 +10,9 @@ import {
 } from "../kit/screenTable";
 import type { EquipmentMenu } from "./equipmentMenu";
 
-const clients = () => import("./clients");
-const equipment = () => import("./equipment");
-const equipmentMenu = () => import("./equipmentMenu");
+const clients = loadOnce(() => import("./clients"));
+const equipment = loadOnce(() => import("./equipment"));
+const equipmentMenu = loadOnce(() => import("./equipmentMenu"));
 
 const ClientListTab = lazy(() => import("./ClientListTab").then((m) => ({ default: m.ClientListTab })));
 const ClientUpdateScreen = lazy(() =>

@@ -1,8 +1,9 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
 
-const forms = () => import("./forms");
+const forms = loadOnce(() => import("./forms"));
 
 const FormsScreen = lazy(() => import("./FormsScreen").then((m) => ({ default: m.FormsScreen })));
 const FormPageScreen = lazy(() => import("./FormPageScreen").then((m) => ({ default: m.FormPageScreen })));

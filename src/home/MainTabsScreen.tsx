@@ -33,7 +33,7 @@ export function MainTabsScreen({
   const Content = tab && contents[tab.page]?.component;
 
   return (
-    <MenuFrame contentId="tabs-page">
+    <MenuFrame contentId="tabs-page" ready={loaded}>
       <MenuHeader>
         {tab?.searchOt && (
           <IonButton

@@ -57,6 +57,25 @@ async function closeSideMenu(menu: HTMLIonMenuElement | null, animated = true): 
   await menu.close(animated);
 }
 
+/**
+ * Runs `work` when the browser is idle, within a second at most; where idle callbacks are
+ * missing, after the next frame. Gives what cancels it.
+ */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const idle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** What the menu's header says of the data: what waits to be sent, and how fresh the rest is. */
 interface DataState {
   unsent?: number;
@@ -73,7 +92,16 @@ interface Entry {
  * The side menu beside the page it opens over: the home screen and the main tabbed screen.
  * `contentId` names the page, which the menu covers (Android) or slides aside (elsewhere).
  */
-export function MenuFrame({ contentId, children }: { contentId: string; children: ReactNode }) {
+export function MenuFrame({
+  contentId,
+  ready = true,
+  children,
+}: {
+  contentId: string;
+  /** False while the page still reads what it shows. */
+  ready?: boolean;
+  children: ReactNode;
+}) {
   const ctx = useCtx();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [built, setBuilt] = useState(false);
@@ -87,18 +115,10 @@ export function MenuFrame({ contentId, children }: { contentId: string; children
     if (covered) void closeSideMenu(menu.current);
   }, [covered]);
 
-  // The menu's entries are built once the page has been drawn: opening a screen then does not
-  // wait for a menu nobody sees yet. Opening the menu first builds them at once.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  // The menu's entries are built once the screen has read what it shows and the browser has
+  // nothing else to do: the screen's reading of the store and its drawing go first, instead of
+  // waiting for a menu nobody sees yet. Opening the menu first builds them at once.
+  useEffect(() => (ready ? whenIdle(() => setBuilt(true)) : undefined), [ready]);
 
   return (
     <>

@@ -1,7 +1,10 @@
 import { createElement, lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, type ScreenProps, type ScreenTable, type TabContents } from "../kit/screenTable";
 import { tabFor } from "./tabs";
+
+const home = loadOnce(() => import("./home"));
 
 const HomeScreen = lazy(() => import("./HomeScreen").then((m) => ({ default: m.HomeScreen })));
 const MainTabsScreen = lazy(() => import("./MainTabsScreen").then((m) => ({ default: m.MainTabsScreen })));
@@ -13,7 +16,7 @@ export function homeScreens(tabContents: TabContents): ScreenTable {
     [SCREEN.home]: defineScreen({
       component: HomeScreen,
       checks: "session",
-      load: async (ctx, opening) => (await import("./home")).openHomeScreen(ctx, opening),
+      load: async (ctx, opening) => (await home()).openHomeScreen(ctx, opening),
     }),
     [SCREEN.tabs]: defineScreen({
       component: (props: ScreenProps) => createElement(MainTabsScreen, { ...props, contents: tabContents }),

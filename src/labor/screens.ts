@@ -1,9 +1,10 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
 import type { EntryScreenData, LaborList } from "./labor";
 
-const labor = () => import("./labor");
+const labor = loadOnce(() => import("./labor"));
 
 const MoScreen = lazy(() => import("./MoScreen").then((m) => ({ default: m.MoScreen })));
 const NewMoScreen = lazy(() => import("./EntryScreens").then((m) => ({ default: m.NewMoScreen })));

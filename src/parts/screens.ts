@@ -1,9 +1,11 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
 import type { ChoiceScreenData, PartsScreenData } from "./parts";
 
-const parts = () => import("./parts");
+const parts = loadOnce(() => import("./parts"));
+const catalogue = loadOnce(() => import("./catalogue"));
 
 const PartsScreen = lazy(() => import("./PartsScreen").then((m) => ({ default: m.PartsScreen })));
 const ChoixArticlesScreen = lazy(() =>
@@ -30,6 +32,6 @@ export const partsTabs: TabContents = {
   // The tabbed screen opened on `articles` lists the whole catalogue.
   articles: defineTab({
     component: CatalogueTab,
-    load: async (ctx, opening) => (await import("./catalogue")).Mes_articles(ctx, 0, opening.session),
+    load: async (ctx, opening) => (await catalogue()).Mes_articles(ctx, 0, opening.session),
   }),
 };

@@ -1,5 +1,6 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
 import { paramValue } from "./lists";
 import type { OrderDetails, OrderPhotos } from "./orders";
@@ -7,10 +8,10 @@ import type { QuoteDetails } from "./quotes";
 import type { RecipientsScreenData } from "./recipients";
 import type { ContactList, SupplierDetails } from "./suppliers";
 
-const orders = () => import("./orders");
-const quotes = () => import("./quotes");
-const recipients = () => import("./recipients");
-const suppliers = () => import("./suppliers");
+const orders = loadOnce(() => import("./orders"));
+const quotes = loadOnce(() => import("./quotes"));
+const recipients = loadOnce(() => import("./recipients"));
+const suppliers = loadOnce(() => import("./suppliers"));
 
 const SupplierListTab = lazy(() => import("./SupplierListTab").then((m) => ({ default: m.SupplierListTab })));
 const OrderBookTab = lazy(() => import("./OrderBookTab").then((m) => ({ default: m.OrderBookTab })));

@@ -1,6 +1,9 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, type ScreenTable } from "../kit/screenTable";
+
+const exports = loadOnce(() => import("./exports"));
 
 const ExportScreen = lazy(() => import("./ExportScreen").then((m) => ({ default: m.ExportScreen })));
 
@@ -8,6 +11,6 @@ export const syncScreens: ScreenTable = {
   [SCREEN.export]: defineScreen({
     component: ExportScreen,
     checks: "session",
-    load: async (ctx) => (await import("./exports")).openExportScreen(ctx),
+    load: async (ctx) => (await exports()).openExportScreen(ctx),
   }),
 };

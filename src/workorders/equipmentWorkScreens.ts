@@ -1,8 +1,9 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, type ScreenTable, type TabContents } from "../kit/screenTable";
 
-const history = () => import("./history");
+const history = loadOnce(() => import("./history"));
 
 const NewWorkOrderScreen = lazy(() =>
   import("./NewWorkOrderScreen").then((m) => ({ default: m.NewWorkOrderScreen })),

@@ -1,8 +1,10 @@
 import { lazy } from "react";
 import { SCREEN } from "../kit/addresses";
+import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
 
-const tabLoads = () => import("./tabLoads");
+const tabLoads = loadOnce(() => import("./tabLoads"));
+const details = loadOnce(() => import("./details"));
 
 const DetailsScreen = lazy(() => import("./DetailsScreen").then((m) => ({ default: m.DetailsScreen })));
 const OpenListTab = lazy(() => import("./OpenListTab").then((m) => ({ default: m.OpenListTab })));
@@ -13,7 +15,7 @@ export const workorderScreens: ScreenTable = {
   [SCREEN.details]: defineScreen({
     component: DetailsScreen,
     checks: "session",
-    load: async (ctx, opening) => (await import("./details")).openDetails(ctx, opening),
+    load: async (ctx, opening) => (await details()).openDetails(ctx, opening),
   }),
 };
 
