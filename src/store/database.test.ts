@@ -326,6 +326,25 @@ describe.each(BACKENDS)("store on $label", (backend) => {
     });
   });
 
+  describe("warmUp", () => {
+    it("opens the database once, ahead of its first use; a failed opening is told and tried again", async () => {
+      const inner = newFactory();
+      let openings = 0;
+      const factory: PouchFactory = (name) => {
+        openings += 1;
+        if (openings === 1) throw new Error("IndexedDB unavailable");
+        return inner(name);
+      };
+      const db = openDatabases(factory).get("tavrine_mobile");
+
+      expect(await db.warmUp()).toMatchObject({ ok: false });
+      succeeded(await db.warmUp());
+      succeeded(await db.put(makeWorkOrder({ _id: "7" })));
+      expect([...succeeded(await db.getMany(["7"])).keys()]).toEqual(["7"]);
+      expect(openings).toBe(2);
+    });
+  });
+
   describe("replace", () => {
     const catalogue = (reference: string): GlobalDoc => ({
       _id: "listearticles",

@@ -173,6 +173,18 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     });
   }
 
+  warmUp(): Promise<StoreResult<void>> {
+    return this.read(async (pouch) => {
+      try {
+        // PouchDB opens IndexedDB in its constructor; its first request waits for that opening.
+        await pouch.info();
+        return ok(undefined);
+      } catch (error) {
+        return this.refuse("warmUp", "*", failureOf(error));
+      }
+    });
+  }
+
   getMany(ids: string[]): Promise<StoreResult<Map<string, Stored<T>>>> {
     return this.read(async (pouch) => {
       const found = new Map<string, Stored<T>>();

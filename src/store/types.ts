@@ -62,6 +62,11 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
    * it (another tab, a worker); only the documents written since the last reading are read.
    */
   summaries<S>(summary: Summary<T, S>): Promise<StoreResult<S[]>>;
+  /**
+   * Opens the database now rather than at its first use, so that a caller who will need it
+   * soon has it opened while waiting for something else (an answer from the server).
+   */
+  warmUp(): Promise<StoreResult<void>>;
   /** Reads the given ids in one go; ids with no document are simply absent from the map. */
   getMany(ids: string[]): Promise<StoreResult<Map<string, Stored<T>>>>;
   /** Which of the given ids have a document, without reading their content. */

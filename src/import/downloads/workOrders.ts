@@ -107,6 +107,11 @@ function byId(rows: Row[]): Map<string, Row> {
 }
 
 export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => {
+  // Opened while the list is asked for. Opened at the first write instead, the opening waited
+  // behind the catalogue's and the client file's writes (IndexedDB serves them one after the
+  // other): 1.1 s, and the work orders then arrived faster than they were written.
+  const db = ctx.db.get("tavrine_mobile");
+  void db.warmUp();
   const answer = await ctx.server.get(
     LIST_PATH,
     {
@@ -126,7 +131,6 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   );
   const list = listMember("work orders", answer, "items");
   if (!list) return;
-  const db = ctx.db.get("tavrine_mobile");
   const orders = byId(rowsOf("work orders", list));
   const serverIds = new Set(orders.keys());
   // Work orders are stored in batches as their follow-ups come in, one batch after the other,
