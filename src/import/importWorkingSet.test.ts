@@ -678,6 +678,27 @@ describe("writing the work orders", () => {
     expect(stored.ok && stored.value.map((wo) => wo._id)).toContain(last);
   });
 
+  it("writes work orders new to the store without reading them, and merges one stored since it looked", async () => {
+    const set = manyOrders(3);
+    const { ctx, run, doc } = setup({}, set);
+    const orders = ctx.db.get("tavrine_mobile");
+    const reads = vi.spyOn(orders, "getMany");
+    // Stored by someone else once the import has looked which work orders the store holds.
+    const existing = orders.existingIds.bind(orders);
+    vi.spyOn(orders, "existingIds").mockImplementation(async (ids) => {
+      const found = await existing(ids);
+      await orders.put({ _id: "2001", id_entete: 2001, photos: [{ id: 1, imgName: "compteur" }] } as never);
+      return found;
+    });
+    await run();
+    expect(reads).not.toHaveBeenCalled();
+    expect(await doc("tavrine_mobile", "2000")).toMatchObject({ interventions: [{ id: 2000 }] });
+    expect(await doc("tavrine_mobile", "2001")).toMatchObject({
+      interventions: [{ id: 2001 }],
+      photos: [{ imgName: "compteur" }],
+    });
+  });
+
   it("rewrites no work order when the server sends what the store already holds", async () => {
     const { ctx, run, doc } = setup({}, manyOrders(3));
     await run();

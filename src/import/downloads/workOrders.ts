@@ -133,6 +133,12 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   if (!list) return;
   const orders = byId(rowsOf("work orders", list));
   const serverIds = new Set(orders.keys());
+  // Which of them the store already holds, asked once while the follow-ups are pending: a batch
+  // of work orders all new to the store is written without reading them first (into an empty
+  // store, those reads waited behind the client file's writes). One stored meanwhile is refused
+  // by the write and done again on what it holds.
+  const held = await db.existingIds([...serverIds]);
+  const known = held.ok ? held.value : undefined;
   // Work orders are stored in batches as their follow-ups come in, one batch after the other,
   // so the store's work overlaps the requests still pending instead of coming after them all.
   let arrived: Fetched[] = [];
@@ -140,7 +146,7 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   const store = () => {
     const batch = arrived;
     arrived = [];
-    if (batch.length > 0) writes = writes.then(() => storeWorkOrders(db, batch, afterSync, serverIds));
+    if (batch.length > 0) writes = writes.then(() => storeWorkOrders(db, batch, afterSync, serverIds, known));
   };
   await mapLimited([...orders], FOLLOW_UPS_IN_FLIGHT, async ([id, order]) => {
     const params = { database: profile.database, id_entete_ot: order.id_entete_ot as string | number };
@@ -197,10 +203,14 @@ async function storeWorkOrders(
   fetched: Fetched[],
   afterSync: boolean,
   serverIds: ReadonlySet<string>,
+  known: ReadonlySet<string> | undefined,
 ) {
   const oneByOne = (some: Fetched[]) =>
     Promise.all(some.map((f) => db.update(f.id, (current) => changedWorkOrder(current, f, afterSync))));
-  const held = await db.getMany(fetched.map((f) => f.id));
+  const allNew = known !== undefined && fetched.every((f) => !known.has(f.id));
+  const held = allNew
+    ? { ok: true as const, value: new Map<string, Stored<WorkOrder>>() }
+    : await db.getMany(fetched.map((f) => f.id));
   if (!held.ok) {
     await oneByOne(fetched);
     return;
