@@ -2,6 +2,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
+import { FIGURE_DIR, type Tally } from "../tools/reliabilityFigure";
+import { storedDocs } from "./workOrderStore";
 
 // Shared by the reliability journeys: the demo server's fault injection and its database, the
 // page's local store read and written from outside the app, the technician's work recorded as
@@ -99,56 +101,11 @@ export const DATABASES = [
 ] as const;
 export type DatabaseName = (typeof DATABASES)[number];
 
-/**
- * Every live document of the named databases, read from IndexedDB as PouchDB keeps them,
- * without revisions. A database the app has not opened (or destroyed) reads as empty and is
- * never created from here: an empty database made by another opener would break PouchDB's.
- */
-export function snapshot(page: Page, names: readonly DatabaseName[] = DATABASES): Promise<Snapshot> {
-  return page.evaluate(async (wanted) => {
-    const present = new Set((await indexedDB.databases()).map((d) => d.name));
-    const out: Record<string, Array<Record<string, unknown> & { _id: string }>> = {};
-    for (const name of wanted) {
-      out[name] = [];
-      if (!present.has(`_pouch_${name}`)) continue;
-      out[name] = await new Promise((resolve, reject) => {
-        const open = indexedDB.open(`_pouch_${name}`);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("document-store")) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const tx = db.transaction(["document-store", "by-sequence"], "readonly");
-          const docs: Array<Record<string, unknown> & { _id: string }> = [];
-          const metas = tx.objectStore("document-store").getAll();
-          metas.onsuccess = () => {
-            const index = tx.objectStore("by-sequence").index("_doc_id_rev");
-            for (const meta of metas.result as Array<{
-              id: string;
-              winningRev: string;
-              deletedOrLocal: string;
-            }>) {
-              if (meta.deletedOrLocal !== "0") continue;
-              const body = index.get(`${meta.id}::${meta.winningRev}`);
-              body.onsuccess = () => {
-                const { _doc_id_rev: _key, ...doc } = body.result as Record<string, unknown>;
-                docs.push({ ...doc, _id: meta.id });
-              };
-            }
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve(docs.sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)));
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    }
-    return out;
-  }, names);
+/** Every live document of the named databases, as `storedDocs` reads each. */
+export async function snapshot(page: Page, names: readonly DatabaseName[] = DATABASES): Promise<Snapshot> {
+  const out: Snapshot = {};
+  for (const name of names) out[name] = await storedDocs(page, name);
+  return out;
 }
 
 export async function docsOf(page: Page, name: DatabaseName): Promise<Doc[]> {
@@ -777,17 +734,6 @@ export function unusedArticles(count: number): number[] {
 
 // ---- the figure ---------------------------------------------------------------------------
 
-export interface Tally {
-  suite: string;
-  faults: number;
-  lost: number;
-  hangs: number;
-  duplicates: number;
-  payloadsRun: number;
-  /** Things seen that the figure's columns do not count, said in a line each. */
-  notes: string[];
-}
-
 export const tally = (suite: string): Tally => ({
   suite,
   faults: 0,
@@ -797,8 +743,6 @@ export const tally = (suite: string): Tally => ({
   payloadsRun: 0,
   notes: [],
 });
-
-export const FIGURE_DIR = "test-results/reliability";
 
 /** Writes a journey's counts where tools/reliabilityFigure.ts reads them. */
 export function writeTally(t: Tally) {

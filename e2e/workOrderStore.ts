@@ -5,39 +5,50 @@ import { expect, type Page } from "@playwright/test";
 
 export type StoredWorkOrder = Record<string, unknown> & { _id: string };
 
-/** Every live document of a local database, in ascending id order compared as text. */
+/**
+ * Every live document of a local database, in ascending id order compared as text, without
+ * revisions. A database the app has not opened (or destroyed) reads as empty and is never
+ * created from here: an empty database made by another opener would break PouchDB's.
+ */
 export function storedDocs(page: Page, database = "tavrine_mobile"): Promise<StoredWorkOrder[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<StoredWorkOrder[]>((resolve, reject) => {
-        const open = indexedDB.open(`_pouch_${name}`);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(["document-store", "by-sequence"], "readonly");
-          const metas = tx.objectStore("document-store").getAll();
-          const docs: StoredWorkOrder[] = [];
-          metas.onsuccess = () => {
-            const index = tx.objectStore("by-sequence").index("_doc_id_rev");
-            for (const meta of metas.result as Array<{
-              id: string;
-              winningRev: string;
-              deletedOrLocal: string;
-            }>) {
-              if (meta.deletedOrLocal !== "0") continue;
-              const body = index.get(`${meta.id}::${meta.winningRev}`);
-              body.onsuccess = () => docs.push({ ...body.result, _id: meta.id });
-            }
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve(docs.sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)));
-          };
-          tx.onerror = () => reject(tx.error);
+  return page.evaluate(async (name) => {
+    if (!(await indexedDB.databases()).some((d) => d.name === `_pouch_${name}`)) return [];
+    return new Promise<StoredWorkOrder[]>((resolve, reject) => {
+      const open = indexedDB.open(`_pouch_${name}`);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("document-store")) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const tx = db.transaction(["document-store", "by-sequence"], "readonly");
+        const metas = tx.objectStore("document-store").getAll();
+        const docs: StoredWorkOrder[] = [];
+        metas.onsuccess = () => {
+          const index = tx.objectStore("by-sequence").index("_doc_id_rev");
+          for (const meta of metas.result as Array<{
+            id: string;
+            winningRev: string;
+            deletedOrLocal: string;
+          }>) {
+            if (meta.deletedOrLocal !== "0") continue;
+            const body = index.get(`${meta.id}::${meta.winningRev}`);
+            body.onsuccess = () => {
+              const { _doc_id_rev: _key, ...doc } = body.result as Record<string, unknown>;
+              docs.push({ ...doc, _id: meta.id });
+            };
+          }
         };
-      }),
-    database,
-  );
+        tx.oncomplete = () => {
+          db.close();
+          resolve(docs.sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)));
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, database);
 }
 
 export async function storedDoc(page: Page, id: string, database = "tavrine_mobile") {

@@ -35,6 +35,7 @@ import { SCREEN } from "../kit/addresses";
 import { readProfile } from "../kit/profile";
 import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";
+import { whenIdle } from "../platform/idle";
 import { overlayState } from "../platform/overlays";
 import { APP_VERSION } from "../platform/settings";
 import logoLarge from "../resources/logo-large.svg";
@@ -55,25 +56,6 @@ async function closeSideMenu(menu: HTMLIonMenuElement | null, animated = true): 
     setTimeout(resolve, 500);
   });
   await menu.close(animated);
-}
-
-/**
- * Runs `work` when the browser is idle, within a second at most; where idle callbacks are
- * missing, after the next frame. Gives what cancels it.
- */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const idle = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(idle);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** What the menu's header says of the data: what waits to be sent, and how fresh the rest is. */
@@ -118,7 +100,7 @@ export function MenuFrame({
   // The menu's entries are built once the screen has read what it shows and the browser has
   // nothing else to do: the screen's reading of the store and its drawing go first, instead of
   // waiting for a menu nobody sees yet. Opening the menu first builds them at once.
-  useEffect(() => (ready ? whenIdle(() => setBuilt(true)) : undefined), [ready]);
+  useEffect(() => (ready ? whenIdle(() => setBuilt(true), 1000, 0) : undefined), [ready]);
 
   return (
     <>

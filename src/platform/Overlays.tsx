@@ -1,5 +1,6 @@
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useSyncExternalStore } from "react";
+import { whenIdle } from "./idle";
 import type { AlertRequestOptions, Presenter, ToastRequestOptions } from "./ionicOverlays";
 import { alertToPresent, overlayState } from "./overlays";
 import type { BusyLook } from "./ports";
@@ -32,15 +33,7 @@ const dismissToast = () => loadPresenters().then((p) => p.toast.dismiss());
 /** Presents the alerts and toasts that operations asked for, and renders the busy overlay. */
 export function Overlays() {
   const state = useSyncExternalStore(overlayState.subscribe, overlayState.get);
-  useEffect(() => {
-    const load = () => void loadPresenters().catch(() => undefined);
-    if (typeof requestIdleCallback !== "function") {
-      const timer = setTimeout(load, 2000);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(load, { timeout: 3000 });
-    return () => cancelIdleCallback(idle);
-  }, []);
+  useEffect(() => whenIdle(() => void loadPresenters().catch(() => undefined), 3000, 2000), []);
   const shownAlert = useRef<number | undefined>(undefined);
   const shownToast = useRef<number | undefined>(undefined);
   const toasts = useRef(Promise.resolve());
