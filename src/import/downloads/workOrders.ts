@@ -137,8 +137,7 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   // of work orders all new to the store is written without reading them first (into an empty
   // store, those reads waited behind the client file's writes). One stored meanwhile is refused
   // by the write and done again on what it holds.
-  const held = await db.existingIds([...serverIds]);
-  const known = held.ok ? held.value : undefined;
+  const known = db.existingIds([...serverIds]).then((held) => (held.ok ? held.value : undefined));
   // Work orders are stored in batches as their follow-ups come in, one batch after the other,
   // so the store's work overlaps the requests still pending instead of coming after them all.
   let arrived: Fetched[] = [];
@@ -146,7 +145,8 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   const store = () => {
     const batch = arrived;
     arrived = [];
-    if (batch.length > 0) writes = writes.then(() => storeWorkOrders(db, batch, afterSync, serverIds, known));
+    if (batch.length > 0)
+      writes = writes.then(async () => storeWorkOrders(db, batch, afterSync, serverIds, await known));
   };
   await mapLimited([...orders], FOLLOW_UPS_IN_FLIGHT, async ([id, order]) => {
     const params = { database: profile.database, id_entete_ot: order.id_entete_ot as string | number };
