@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -16,6 +17,23 @@ export default defineConfig({
           tag: "meta",
           attrs: { "http-equiv": "Content-Security-Policy", content: CONTENT_SECURITY_POLICY },
           injectTo: "head-prepend",
+        },
+      ],
+    },
+    // The tab's icon is written into the page: one the browser fetches goes through the
+    // service worker in control, and that fetch, while the worker hands over to a new version
+    // at the start of the app, made Chromium lose the hand-over and the start that followed.
+    {
+      name: "tab-icon",
+      transformIndexHtml: () => [
+        {
+          tag: "link",
+          attrs: {
+            rel: "icon",
+            type: "image/svg+xml",
+            href: `data:image/svg+xml,${encodeURIComponent(readFileSync("public/logo-small.svg", "utf8").trim())}`,
+          },
+          injectTo: "head",
         },
       ],
     },

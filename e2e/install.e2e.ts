@@ -60,6 +60,17 @@ test("the app can be installed: a manifest in portrait with its icons in the siz
     expect(size).toBe(icon.sizes);
   }
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#1f6feb");
+  // The tab's icon is drawn from the page itself: the browser fetches nothing for it.
+  const tabIcon = await page.locator('link[rel="icon"]').getAttribute("href");
+  expect(tabIcon).toMatch(/^data:image\/svg\+xml,/);
+  expect(
+    await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return `${image.naturalWidth}x${image.naturalHeight}`;
+    }, tabIcon as string),
+  ).toBe("48x48");
 });
 
 test("the service worker keeps every built file, so every screen opens with no network", () => {

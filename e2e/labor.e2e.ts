@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { shot, startSession } from "./support";
+import { expectToast, recordToasts } from "./toasts";
 
 // Labor entries of a work order: the list, a new entry pushed over it, its edit, and an entry
 // from the server opened for editing. The demo work order 4001 has no entry, 4002 one of 1.25 h.
@@ -13,9 +14,6 @@ async function openAt(page: Page, address: string) {
 
 // A dismissed alert or toast may stay in the document, hidden: only the shown one counts.
 const shownAlert = (page: Page) => page.locator("ion-alert:not(.overlay-hidden)");
-/** The toast showing `text`; the one before it may still be on its way out. */
-const toast = (page: Page, text: string) =>
-  page.locator("ion-toast:not(.overlay-hidden)").filter({ hasText: text }).last();
 /** The screen on top: a pushed screen lies in a layer over the list. */
 const top = (page: Page) => page.locator(".screen-layer").last();
 const input = (page: Page, testId: string) =>
@@ -25,6 +23,7 @@ test("a labor entry is added to a work order and then changed", async ({ page, b
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
 
+  await recordToasts(page);
   await startSession(page, baseURL as string);
   // From the work order's details screen, as the technician goes.
   await openAt(page, "details?id_ot=4001");
@@ -53,7 +52,7 @@ test("a labor entry is added to a work order and then changed", async ({ page, b
   await input(page, "mo-description").fill("Recherche de la fuite");
   await shot(page, "labor-02-new-entry");
   await top(page).getByTestId("mo-ok").click();
-  await expect(toast(page, "Intervention ajoutée !")).toBeVisible();
+  await expectToast(page, "Intervention ajoutée !");
 
   // A second later the list is shown again with the entry at its end.
   const entries = page.getByTestId("mo-entry");
@@ -81,7 +80,7 @@ test("a labor entry is added to a work order and then changed", async ({ page, b
   await top(page).getByTestId("mo-code").selectOption({ label: "Travaux hydrauliques" });
   await shot(page, "labor-04-edit-entry");
   await top(page).getByTestId("mo-ok").click();
-  await expect(toast(page, "Intervention Modifée !")).toBeVisible();
+  await expectToast(page, "Intervention Modifée !");
   await expect(page.locator(".pushed-layer")).toHaveCount(0);
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText("Temps : 2.75000015");

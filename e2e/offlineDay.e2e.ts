@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { shot, startSession } from "./support";
+import { expectToast, recordToasts } from "./toasts";
 import { answerAlert, shownAlert, storedDoc } from "./workOrderStore";
 
 // A day without network: the app opens offline from its cache, the technician works a work
@@ -75,6 +76,7 @@ test("a work order done offline, start to validation, reaches the server with th
   baseURL,
 }) => {
   test.setTimeout(120_000);
+  await recordToasts(page);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   const base = baseURL as string;
@@ -118,7 +120,7 @@ test("a work order done offline, start to validation, reaches the server with th
   await top(page).getByTestId("mo-code").selectOption({ index: 1 });
   await input(page, "mo-description").fill(ENTRY);
   await top(page).getByTestId("mo-ok").click();
-  await expect(toast(page, "Intervention ajoutée !")).toBeVisible();
+  await expectToast(page, "Intervention ajoutée !");
   await expect(page.getByTestId("mo-entry")).toHaveCount(entriesBefore + 1);
   await page.getByTestId("back").click();
   await expect(page.getByTestId("details-title")).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { shot, startSession } from "./support";
+import { expectToast, recordToasts } from "./toasts";
 import { storedDocs } from "./workOrderStore";
 
 // Suppliers, supplier orders and quotes as a technician goes through them: the supplier list
@@ -17,7 +18,7 @@ const input = (page: Page, testId: string) => page.locator(`[data-testid="${test
 
 /** Waits for a toast to be shown and gone again, so the next toast is not swallowed. */
 async function seeToast(page: Page, text: string) {
-  await expect(toast(page, text)).toBeVisible();
+  await expectToast(page, text);
   await expect(toast(page, text)).toHaveCount(0, { timeout: 6000 });
 }
 
@@ -36,6 +37,7 @@ async function openAt(page: Page, address: string) {
 // Each journey looks at the requests it made itself.
 test.beforeEach(async ({ page, baseURL }) => {
   await page.request.post(`${baseURL}/__test/reset`);
+  await recordToasts(page);
 });
 
 function watchErrors(page: Page): string[] {
@@ -255,7 +257,7 @@ test("an order: created for a supplier, filled, addressed and sent at once", asy
   await input(page, "field-email").fill("paul.roy@hydrovex-demo.fr");
   await shot(page, "sup-09-new-contact");
   await page.getByTestId("contact-ok").click();
-  await expect(toast(page, "Contact ajouté avec succés !")).toBeVisible();
+  await expectToast(page, "Contact ajouté avec succés !");
   await expect(people).toHaveCount(3, { timeout: 5000 });
   await expect(people.nth(2)).toContainText("Paul Roy");
   await expect(people.nth(2).locator("ion-checkbox")).toHaveAttribute("aria-checked", "false");
