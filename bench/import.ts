@@ -5,7 +5,7 @@
 // browser context: an import into an empty store, the floor, then the app started again
 // over the stored set. Prints figures; asserts nothing.
 //
-//   npm run bench:import [-- --scale 1] [-- --runs 3] [-- --profile] [-- --no-build [--dist dist]]
+//   npm run bench:import [-- --scale 1] [-- --runs 5] [-- --profile] [-- --no-build [--dist dist]]
 
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";

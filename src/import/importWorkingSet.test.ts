@@ -678,6 +678,48 @@ describe("writing the work orders", () => {
     expect(stored.ok && stored.value.map((wo) => wo._id)).toContain(last);
   });
 
+  it("writes what came in during a slow write in one write after it, and stores every work order once", async () => {
+    const count = WORK_ORDERS_PER_WRITE * 3 + 5;
+    const set = manyOrders(count);
+    const { fake, ctx, run } = setup({}, set);
+    // The work orders after the first batch answer once the first write has started.
+    let answerRest: () => void = () => {};
+    const rest = new Promise<void>((resolve) => {
+      answerRest = resolve;
+    });
+    fake.on(P.laborEntries, (r) => {
+      const answer = { json: { items: set.laborEntries[r.query.id_entete_ot] } };
+      return Number(r.query.id_entete_ot) < 2000 + WORK_ORDERS_PER_WRITE
+        ? answer
+        : { hold: rest.then(() => answer) };
+    });
+    const orders = ctx.db.get("tavrine_mobile");
+    const bulkPut = orders.bulkPut.bind(orders);
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    const sizes: number[] = [];
+    vi.spyOn(orders, "bulkPut").mockImplementation(async (docs, options) => {
+      sizes.push(docs.length);
+      if (sizes.length === 1) {
+        answerRest();
+        await firstHeld;
+      }
+      return bulkPut(docs, options);
+    });
+    const done = run();
+    await vi.waitFor(() => expect(sizes).toEqual([WORK_ORDERS_PER_WRITE]));
+    // Every other answer comes in while the first write is still held.
+    await vi.waitFor(() => expect(fake.requestsTo(P.laborEntries)).toHaveLength(count));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    releaseFirst();
+    await done;
+    expect(sizes).toEqual([WORK_ORDERS_PER_WRITE, count - WORK_ORDERS_PER_WRITE]);
+    const stored = await orders.allDocs();
+    expect(stored.ok && new Set(stored.value.map((wo) => wo._id)).size).toBe(count);
+  });
+
   it("writes work orders new to the store without reading them, and merges one stored since it looked", async () => {
     const set = manyOrders(3);
     const { ctx, run, doc } = setup({}, set);

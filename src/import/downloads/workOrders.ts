@@ -28,9 +28,9 @@ const LABOR_PATH = "/mobile_php/intervention_liste_mobile.php";
 export const FOLLOW_UPS_IN_FLIGHT = 64;
 
 /**
- * Work orders per bulk write, each written while the follow-ups of later ones are pending:
+ * Work orders that start a bulk write, written while the follow-ups of later ones are pending:
  * about 0.7 MB of the demo's big working set, the size Chromium's IndexedDB writes fastest
- * (see CLIENTS_PER_WRITE).
+ * (see CLIENTS_PER_WRITE). A write that starts behind another takes all that came in meanwhile.
  */
 export const WORK_ORDERS_PER_WRITE = 100;
 
@@ -138,15 +138,23 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   // store, those reads waited behind the client file's writes). One stored meanwhile is refused
   // by the write and done again on what it holds.
   const known = db.existingIds([...serverIds]).then((held) => (held.ok ? held.value : undefined));
-  // Work orders are stored in batches as their follow-ups come in, one batch after the other,
-  // so the store's work overlaps the requests still pending instead of coming after them all.
+  // Work orders are stored in batches as their follow-ups come in, one write at a time, so the
+  // store's work overlaps the requests still pending instead of coming after them all. Each
+  // write takes all that came in while the one before it ran: when the answers come faster than
+  // they are written, what is left at the last answer is one write, not a queue of them.
   let arrived: Fetched[] = [];
-  let writes = Promise.resolve();
+  let writing: Promise<void> | undefined;
+  const drain = async () => {
+    const ids = await known;
+    while (arrived.length > 0) {
+      const batch = arrived;
+      arrived = [];
+      await storeWorkOrders(db, batch, afterSync, serverIds, ids);
+    }
+    writing = undefined;
+  };
   const store = () => {
-    const batch = arrived;
-    arrived = [];
-    if (batch.length > 0)
-      writes = writes.then(async () => storeWorkOrders(db, batch, afterSync, serverIds, await known));
+    writing ??= drain();
   };
   await mapLimited([...orders], FOLLOW_UPS_IN_FLIGHT, async ([id, order]) => {
     const params = { database: profile.database, id_entete_ot: order.id_entete_ot as string | number };
@@ -165,7 +173,7 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
     if (arrived.length >= WORK_ORDERS_PER_WRITE) store();
   });
   store();
-  await writes;
+  await writing;
 };
 
 /** Equal as stored JSON: members in any order, an undefined member the same as an absent one. */
