@@ -31,7 +31,7 @@ export default defineConfig({
           attrs: {
             rel: "icon",
             type: "image/svg+xml",
-            href: `data:image/svg+xml,${encodeURIComponent(readFileSync("public/logo-small.svg", "utf8").trim())}`,
+            href: `data:image/svg+xml,${encodeURIComponent(readFileSync(new URL("./public/logo-small.svg", import.meta.url), "utf8").trim())}`,
           },
           injectTo: "head",
         },
