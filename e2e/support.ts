@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { storedDocs } from "./workOrderStore";
 
 export const DEMO = {
   clientFile: { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" },
@@ -34,32 +35,7 @@ export async function startSession(page: Page, baseURL: string, user = DEMO.clie
   await expect(page.locator("ion-title", { hasText: "BRUMELO" })).toBeVisible({ timeout: 30_000 });
 }
 
-/** Documents in a local database, read from IndexedDB; 0 for a database that is gone. */
-export function countDocs(page: Page, database: string): Promise<number> {
-  return page.evaluate(
-    (name) =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open(`_pouch_${name}`);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("document-store")) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const count = db
-            .transaction("document-store", "readonly")
-            .objectStore("document-store")
-            .index("deletedOrLocal")
-            .count("0");
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error);
-        };
-      }),
-    database,
-  );
+/** Live documents in a local database, read from IndexedDB; 0 for a database that is gone. */
+export async function countDocs(page: Page, database: string): Promise<number> {
+  return (await storedDocs(page, database)).length;
 }
