@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { shot, startSession } from "./support";
 import { expectToast, recordToasts } from "./toasts";
+import { answerAlert } from "./workOrderStore";
 
 // Labor entries of a work order: the list, a new entry pushed over it, its edit, and an entry
 // from the server opened for editing. The demo work order 4001 has no entry, 4002 one of 1.25 h.
@@ -12,8 +13,6 @@ async function openAt(page: Page, address: string) {
   }, address);
 }
 
-// A dismissed alert or toast may stay in the document, hidden: only the shown one counts.
-const shownAlert = (page: Page) => page.locator("ion-alert:not(.overlay-hidden)");
 /** The screen on top: a pushed screen lies in a layer over the list. */
 const top = (page: Page) => page.locator(".screen-layer").last();
 const input = (page: Page, testId: string) =>
@@ -42,8 +41,8 @@ test("a labor entry is added to a work order and then changed", async ({ page, b
 
   // Nothing typed: the alert, and the screen stays as it was.
   await top(page).getByTestId("mo-ok").click();
-  await expect(shownAlert(page)).toContainText("Veuillez remplir tous les champs !");
-  await shownAlert(page).getByRole("button", { name: "OK" }).click();
+  // The first tap's operation ends only once the alert is gone; a tap before then is ignored.
+  await answerAlert(page, "Veuillez remplir tous les champs !");
   await expect(top(page).getByText("Nouvelle intervention :")).toBeVisible();
 
   await input(page, "mo-date-field").fill("2025-06-16");
