@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FormDoc, LaborEntry, SupplierOrder, WorkOrder } from "../store/documents";
 import { makeCtx, makeProfile, TEST_BASE } from "../testing/context";
-import { makeLaborEntry, makeOrderLine, makeSupplierOrder } from "../testing/workingSet";
+import { makeArticleLine, makeLaborEntry, makeOrderLine, makeSupplierOrder } from "../testing/workingSet";
 import { openExportScreen, EXPORT_PATHS as P } from "./exports";
 
 const order = (id: string, o: Partial<WorkOrder> = {}): WorkOrder => ({
@@ -94,6 +94,31 @@ describe("the export screen", () => {
       "Cfs_Devis[1][articles][0][id]": "4",
     });
     expect(Object.keys(books).some((k) => k.startsWith("Cfs_Devis[0][articles]"))).toBe(false);
+  });
+
+  it.each([
+    [
+      "a line added here",
+      { type: "local", quantite: 3 },
+      { id: "88", dpa: "3.5", id_entete: "345", quantite: "3" },
+    ],
+    [
+      "a changed line, quantity cut to a whole number,",
+      { modifie: true, quantite: "2.75" },
+      { id: "88", modifie: "true", remove: "false", quantite: "2" },
+    ],
+    ["a removed line", { remove: true }, { id: "88", modifie: "false", remove: "true", quantite: "2" }],
+  ])("sends %s under its catalogue article's id, not the line's", async (_case, line, record) => {
+    const lines = [makeArticleLine({ id: 7001, id_article: 88, ...line }), makeArticleLine({ id: 7002 })];
+    const { ctx, fake } = await setup({ orders: [order("345", { articles: lines })] });
+    await openExportScreen(ctx);
+    const sent = fake.requestsTo(P.workOrders)[0].body;
+    const articles = Object.fromEntries(
+      Object.entries(sent)
+        .filter(([k]) => k.startsWith("articles["))
+        .map(([k, value]) => [k.replace(/^articles\[0\]\[(\w+)\]$/, "$1"), value]),
+    );
+    expect(articles).toEqual(record);
   });
 
   it("a work order the server does not confirm keeps its mark", async () => {

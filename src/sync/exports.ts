@@ -3,6 +3,7 @@ import { sameId } from "../common/ids";
 import type { Ctx } from "../platform/context";
 import type { ServerClient } from "../platform/server";
 import {
+  type ArticleLine,
   type ClientDoc,
   type FormDoc,
   GLOBAL_IDS,
@@ -112,18 +113,41 @@ export async function ExportMO(ctx: ExportCtx, s = settingsOf(ctx)): Promise<voi
   }
 }
 
+const wholeNumber = (quantity: unknown): number | null => {
+  const n = typeof quantity === "number" ? quantity : Number.parseFloat(String(quantity));
+  return Number.isFinite(n) ? Math.trunc(n) : null;
+};
+
+/**
+ * The record of an article line of work order `order`: a line added here, or a line received
+ * and then changed or removed here. Both name the catalogue article (`id_article`); the line's
+ * own `id` means nothing to these endpoints.
+ */
+function exportedLine(line: ArticleLine, order: WorkOrder): Rec | undefined {
+  if (line.type === "local")
+    return { id: line.id_article, dpa: line.dpa, id_entete: order._id, quantite: line.quantite };
+  if (line.modifie || line.remove)
+    return {
+      id: line.id_article,
+      modifie: line.modifie === true,
+      remove: line.remove === true,
+      quantite: wholeNumber(line.quantite),
+    };
+  return undefined;
+}
+
 /** New and validated work orders, notes, article lines and photos; nothing changes locally. */
 export async function Exporting(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
   const orders = await list<WorkOrder>(ctx, "tavrine_mobile");
   if (!orders) return;
   // The same records as the run, but a validated order goes until it is marked synchronised,
-  // and article lines name their catalogue article `id`.
+  // and article lines name their catalogue article, not the line.
   const lists = workOrderRecords(
     orders.map((o) => (o.valide === 1 && o.synchronise !== true ? { ...o, synchronise: false } : o)),
     { id_intervenant: null, idClient: s.idclient, nom_utilisateur: null },
   );
-  lists.articles = lists.articles.map((a) =>
-    "id_article" in a ? { id: a.id_article, dpa: a.dpa, id_entete: a.id_entete, quantite: a.quantite } : a,
+  lists.articles = orders.flatMap((o) =>
+    (o.articles ?? []).map((line) => exportedLine(line, o)).filter((r): r is Rec => r !== undefined),
   );
   if (!hasWorkOrderRecords(lists)) return;
   await post(
