@@ -226,9 +226,29 @@ test("the customer signs, the checks come in order and the signature reaches the
 test.describe("on a small phone with a denser screen", () => {
   test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
 
-  test("the board is 352 × 226 points, drawn at the screen's density, and a signature saves", async ({
+  /** Opens the signature board of work order `id`, signs it with one stroke and saves it. */
+  async function signAndSave(page: Page, id: string, name: string, shotName?: string): Promise<string> {
+    await openAt(page, `signature?id=${id}`);
+    const board = page.getByTestId("signature-board");
+    await expect(board).toBeVisible();
+    // Every step of the drag falls on a whole point, at either density.
+    await stroke(page, board, [
+      [40, 152],
+      [120, 80],
+      [220, 152],
+    ]);
+    expect(await inkNear(board, 80, 116)).toBe(true);
+    await page.getByTestId("signer-name").locator("input").fill(name);
+    if (shotName) await shot(page, shotName);
+    await page.getByTestId("signature-save").click();
+    await expect.poll(async () => (await storedDoc(page, id))?.nom_signataire).toBe(name);
+    return String((await storedDoc(page, id))?.signature);
+  }
+
+  test("the board is 352 × 226 points, shown at the screen's density, and saves the picture of a plain screen", async ({
     page,
     baseURL,
+    browser,
   }) => {
     await startSession(page, baseURL as string, DEMO.clientFile);
     const id = await someWorkOrder(page, 4);
@@ -239,19 +259,27 @@ test.describe("on a small phone with a denser screen", () => {
     expect(
       await board.evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]),
     ).toEqual([704, 452]);
-    await stroke(page, board, [
-      [40, 150],
-      [120, 80],
-      [220, 150],
-    ]);
-    expect(await inkNear(board, 80, 115)).toBe(true);
-    await page.getByTestId("signer-name").locator("input").fill("M. Petit");
-    await shot(page, "capture-05-signature-360");
-    await page.getByTestId("signature-save").click();
-    await expect.poll(async () => (await storedDoc(page, id))?.nom_signataire).toBe("M. Petit");
-    expect(await imageSize(page, String((await storedDoc(page, id))?.signature))).toEqual([704, 452]);
+    const dense = await signAndSave(page, id, "M. Petit", "capture-05-signature-360");
+    expect(await imageSize(page, dense)).toEqual([352, 226]);
+    expect(await imagePixel(page, dense, 10, 10)).toEqual([255, 255, 255]);
     // Back to where the screen was opened from (home here), once the cover is gone.
     await expect(page.locator("ion-title", { hasText: "BRUMELO" })).toBeVisible({ timeout: 5000 });
+
+    // The same stroke on a phone of density 1 saves the very same picture.
+    const plainPhone = await browser.newContext({
+      baseURL,
+      viewport: { width: 360, height: 640 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      locale: "fr-FR",
+    });
+    try {
+      const plain = await plainPhone.newPage();
+      await startSession(plain, baseURL as string, DEMO.clientFile);
+      expect(await signAndSave(plain, id, "M. Petit")).toBe(dense);
+    } finally {
+      await plainPhone.close();
+    }
 
     await openAt(page, `photos?id=${id}`);
     await expect(page.getByTestId("photo-tools")).toBeVisible();

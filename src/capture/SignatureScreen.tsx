@@ -6,8 +6,9 @@ import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { CaptureBar } from "./CaptureBar";
 import { type BoardImages, saveSignature } from "./signature";
-import { type BoardSize, beginInk, boardSize, drawInk, endInk, paintBlankBoard } from "./signatureBoard";
-import { type Point, StrokeSmoother } from "./strokes";
+import { type BoardSize, boardSize } from "./signatureBoard";
+import { SignatureSurfaces } from "./signatureSurfaces";
+import type { Point } from "./strokes";
 import "./capture.css";
 
 export function SignatureScreen({ params }: ScreenProps) {
@@ -35,7 +36,7 @@ export function SignatureScreen({ params }: ScreenProps) {
             data-testid="signature-clear"
             onClick={() => setBoardRound((n) => n + 1)}
           >
-            <IonIcon slot="icon-only" icon={arrowUndo} />
+            <IonIcon slot="icon-only" icon={arrowUndo} aria-hidden="true" />
           </IonButton>
         </div>
         <SignatureBoard key={boardRound} ref={board} size={size} />
@@ -80,35 +81,21 @@ interface BoardHandle {
  */
 function SignatureBoard({ size, ref }: { size: BoardSize; ref: Ref<BoardHandle> }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const blank = useRef<HTMLCanvasElement | null>(null);
+  const surfaces = useRef<SignatureSurfaces | undefined>(undefined);
 
   useImperativeHandle(ref, () => ({
-    images: () => ({
-      signed: canvas.current?.toDataURL("image/png") ?? "",
-      blank: blank.current?.toDataURL("image/png") ?? "",
-    }),
+    images: () => surfaces.current?.images() ?? { signed: "", blank: "" },
   }));
 
   useEffect(() => {
     const board = canvas.current;
     if (!board) return;
-    const ratio = window.devicePixelRatio || 1;
-    const prepare = (surface: HTMLCanvasElement) => {
-      surface.width = Math.round(size.width * ratio);
-      surface.height = Math.round(size.height * ratio);
-      const pen = surface.getContext("2d");
-      if (!pen) return undefined;
-      pen.scale(ratio, ratio);
-      paintBlankBoard(pen, size);
-      return pen;
-    };
-    const pen = prepare(board);
-    const reference = document.createElement("canvas");
-    prepare(reference);
-    blank.current = reference;
-    if (!pen) return;
+    const drawn = SignatureSurfaces.prepare(board, size, window.devicePixelRatio, () =>
+      document.createElement("canvas"),
+    );
+    surfaces.current = drawn;
+    if (!drawn) return;
 
-    const smoother = new StrokeSmoother();
     const pointOf = (e: PointerEvent): Point => {
       const box = board.getBoundingClientRect();
       return {
@@ -119,24 +106,19 @@ function SignatureBoard({ size, ref }: { size: BoardSize; ref: Ref<BoardHandle> 
     const onMove = (e: PointerEvent) => {
       e.preventDefault();
       e.stopPropagation();
-      const piece = smoother.move(pointOf(e));
-      if (piece) drawInk(pen, piece);
+      drawn.move(pointOf(e));
     };
     const onRelease = () => {
       board.removeEventListener("pointermove", onMove);
       window.removeEventListener("pointerup", onRelease);
       window.removeEventListener("pointercancel", onRelease);
-      if (!smoother.drawing) return;
-      smoother.release();
-      endInk(pen);
+      drawn.release();
     };
     const onPress = (e: PointerEvent) => {
       e.preventDefault();
       e.stopPropagation();
-      if (smoother.drawing || (e.pointerType === "mouse" && e.button !== 0)) return;
-      const p = pointOf(e);
-      smoother.press(p);
-      beginInk(pen, p);
+      if (drawn.drawing || (e.pointerType === "mouse" && e.button !== 0)) return;
+      drawn.press(pointOf(e));
       board.addEventListener("pointermove", onMove);
       window.addEventListener("pointerup", onRelease);
       window.addEventListener("pointercancel", onRelease);

@@ -10,6 +10,7 @@ import {
   UNSIGNED_ALERT,
 } from "./signature";
 import { baseLine, boardSize, drawInk, type Pen, paintBlankBoard } from "./signatureBoard";
+import { SignatureSurfaces, type Surface } from "./signatureSurfaces";
 import { smoothStroke } from "./strokes";
 
 const BLANK = "data:image/png;base64,BLANK";
@@ -151,8 +152,77 @@ describe("the signature board", () => {
   });
 });
 
+describe("the board's surfaces", () => {
+  const size = { width: 352, height: 226 };
+
+  /** A board at `ratio` signed with one stroke; its surfaces keep the calls they were given. */
+  function signAt(ratio: number) {
+    const shown = fakeSurface();
+    const board = SignatureSurfaces.prepare(shown, size, ratio, fakeSurface);
+    if (!board) throw new Error("no board");
+    board.press({ x: 40, y: 150 });
+    for (const p of [
+      { x: 120, y: 80 },
+      { x: 220, y: 150 },
+    ])
+      board.move(p);
+    board.release();
+    return { shown, images: board.images() };
+  }
+
+  it.each([
+    [1, 352, 226],
+    [2, 704, 452],
+    [3, 1056, 678],
+    [2.625, 924, 593],
+    [Number.NaN, 352, 226],
+  ])("at a density of %s, shows ink at %i × %i and draws in board units", (ratio, width, height) => {
+    const { shown } = signAt(ratio);
+    expect([shown.width, shown.height]).toEqual([width, height]);
+    expect(shown.pen.calls[0]).toBe(`setTransform(${width / 352},0,0,${height / 226},0,0)`);
+    expect(shown.pen.calls).toContain("quadraticCurveTo(120,80,170,115)");
+  });
+
+  it("saves the same 352 × 226 picture at every density", () => {
+    const [first, ...others] = [1, 2, 3, 2.625].map((ratio) => signAt(ratio).images);
+    expect(first.signed).toMatch(/^png 352x226 setTransform\(1,0,0,1,0,0\);fillStyle=#fff;/);
+    expect(first.signed).toContain("quadraticCurveTo(120,80,170,115)");
+    expect(first.blank).toMatch(/^png 352x226 /);
+    expect(first.blank).not.toContain("quadraticCurveTo");
+    for (const images of others) expect(images).toEqual(first);
+  });
+
+  it("draws nothing for moves between strokes", () => {
+    const shown = fakeSurface();
+    const board = SignatureSurfaces.prepare(shown, size, 2, fakeSurface);
+    const before = board?.images().signed;
+    board?.move({ x: 10, y: 10 });
+    board?.release();
+    expect(board?.images().signed).toBe(before);
+    expect(board?.drawing).toBe(false);
+  });
+
+  it("is not made when a surface gives no drawing context", () => {
+    const none = (): Surface => ({ ...fakeSurface(), getContext: () => null });
+    expect(SignatureSurfaces.prepare(fakeSurface(), size, 2, none)).toBeUndefined();
+  });
+});
+
+/** A surface whose "PNG" is its size and the calls its pen was given. */
+function fakeSurface() {
+  const pen = recordingPen();
+  const surface = {
+    width: 300,
+    height: 150,
+    pen,
+    getContext: () => pen,
+    toDataURL: () => `png ${surface.width}x${surface.height} ${pen.calls.join(";")}`,
+  };
+  return surface satisfies Surface;
+}
+
 /** A 2D context that writes down every call and every style it is given. */
-function recordingPen(): Pen & { calls: string[] } {
+function recordingPen(): Pen & Pick<CanvasRenderingContext2D, "setTransform"> & { calls: string[] } {
   const calls: string[] = [];
   const call =
     (name: string) =>
@@ -173,8 +243,9 @@ function recordingPen(): Pen & { calls: string[] } {
     lineTo: call("lineTo"),
     quadraticCurveTo: call("quadraticCurveTo"),
     stroke: call("stroke"),
+    setTransform: call("setTransform"),
   };
   for (const name of ["fillStyle", "strokeStyle", "lineWidth", "lineCap"])
     Object.defineProperty(pen, name, style(name));
-  return pen as unknown as Pen & { calls: string[] };
+  return pen as unknown as Pen & Pick<CanvasRenderingContext2D, "setTransform"> & { calls: string[] };
 }
