@@ -46,3 +46,15 @@ export function CurrentDate(now: () => Date = () => new Date()): string {
   const d = now();
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
+
+/**
+ * The day of a date text in either form the two sides write (DD-MM-YYYY… or YYYY-MM-DD…), as
+ * YYYY-MM-DD; the empty text when it holds no date.
+ */
+export function dayKey(text: unknown): string {
+  const value = text === null || text === undefined ? "" : String(text).trim();
+  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
+  const french = /^(\d{2})[-/](\d{2})[-/](\d{4})/.exec(value);
+  return french ? `${french[3]}-${french[2]}-${french[1]}` : "";
+}

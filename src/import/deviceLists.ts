@@ -21,7 +21,10 @@ export function keepDeviceEquipment(
     return mine && mine.modifie === true && mine.inserted !== true ? mine : e;
   });
   const listed = new Set(server.map((e) => idText(e.id_equipement)));
-  const created = device.filter((e) => e.inserted === true && !listed.has(idText(e.id_equipement)));
+  // Made here, sent or not: one the server took waits here until the run learns its number.
+  const created = device.filter(
+    (e) => (e.inserted === true || e.envoye === true) && !listed.has(idText(e.id_equipement)),
+  );
   return [...created, ...merged];
 }
 

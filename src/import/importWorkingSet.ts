@@ -1,6 +1,5 @@
 import { isSingleClient, profileBaseUrl } from "../kit/profile";
 import { isNativeShell } from "../platform/native";
-import { markSent } from "../sync";
 import { forms } from "./downloads/forms";
 import { laborCodes, orderBooks, servicesAndSites, suppliers, userSites } from "./downloads/lists";
 import type { Download } from "./downloads/types";
@@ -37,11 +36,6 @@ export const progressText = (done: number, total: number): string => `${done} / 
  */
 export function importWith(offload: Offload | undefined): Importer {
   return async (ctx, profile, options) => {
-    if (options.afterSync) {
-      // The run that opened this import was taken whole by the server: what it sent no longer
-      // waits, and that must be noted before the downloads change the store.
-      await markSent(ctx).catch((error: unknown) => console.warn("[import] sent records not marked", error));
-    }
     const tally = emptyTally();
     const page = { ...ctx, server: talliedServer(ctx.server, tally) };
     const big: OffMainThreadDownload[] = [

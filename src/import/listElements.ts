@@ -1,3 +1,5 @@
+export { dayKey } from "../common/dates";
+
 import { idText } from "../common/ids";
 
 /** A member's value as text, so that 25 and "25", and null and absent, compare equal. */
@@ -25,13 +27,6 @@ export function sameLines(a: Counted[] | undefined, b: Counted[] | undefined): b
 }
 
 /** The calendar day of a date text, from "YYYY-MM-DD…" or "DD-MM-YYYY…"; "" when neither. */
-export function dayKey(text: unknown): string {
-  const value = valueText(text).trim();
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
-  const french = /^(\d{2})[-/](\d{2})[-/](\d{4})/.exec(value);
-  return french ? `${french[3]}-${french[2]}-${french[1]}` : "";
-}
 
 function maxId(list: ReadonlyArray<{ id?: unknown }>): number {
   let max = 0;

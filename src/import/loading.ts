@@ -1,10 +1,8 @@
-import { sameId } from "../common/ids";
 import { SCREEN } from "../kit/addresses";
 import { readSession, type Session } from "../kit/profile";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import { checkLogin } from "../session";
-import { GLOBAL_IDS, type SupplierOrder } from "../store/documents";
 
 export type Importer = (ctx: Ctx, session: Session, options: { afterSync: boolean }) => Promise<void>;
 
@@ -21,29 +19,6 @@ function mark(name: string): void {
 }
 
 /**
- * The recipient choices of supplier orders. They used to be emptied at every opening, which
- * lost the choices made for an order not sent yet whenever the app was started again. Now they
- * stay until a run has sent them; after a run only those of orders still temporary (numbered on
- * the device) stay.
- */
-export async function clearSentRecipients(ctx: Pick<Ctx, "db">, afterSync: boolean): Promise<void> {
-  if (!afterSync) return;
-  const [book, recipients] = await Promise.all([
-    ctx.db.get("tavrine_global").get(GLOBAL_IDS.cf),
-    ctx.db.get("tavrine_emails_envoyes").allDocs(),
-  ]);
-  if (!recipients.ok) return;
-  const orders = book.ok ? ((book.value as { cf?: SupplierOrder[] }).cf ?? []) : [];
-  const temporary = orders.filter((o) => o.local === true).map((o) => o.numero_cf);
-  const db = ctx.db.get("tavrine_emails_envoyes");
-  for (const doc of recipients.value) {
-    if (temporary.some((n) => sameId(n, doc.cf))) continue;
-    const removed = await db.remove({ _id: doc._id, _rev: doc._rev });
-    if (!removed.ok) console.warn(`recipient ${doc._id} not removed`, removed.message);
-  }
-}
-
-/**
  * What the loading screen does when it opens, after the server check: the login check, the
  * import under the busy cover, then the home screen in place of this one, so that back on home
  * never comes here again.
@@ -55,7 +30,8 @@ export async function openLoadingScreen(
 ): Promise<void> {
   mark(IMPORT_MARKS.start);
   const { termine } = params;
-  await clearSentRecipients(ctx, termine === "true");
+  // The recipient choices stay until the recipient list upload took them (it removes them
+  // then): emptied here, those a run could not send were lost.
   if (!checkLogin(ctx)) return;
   const session = readSession(ctx.kv) as Session;
   ctx.ui.busy(LOADING_TEXT);

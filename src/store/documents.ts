@@ -61,12 +61,16 @@ export interface Photo {
   imgName: string;
   /** Date-time text. */
   date_envoi: string;
+  /** The server took it. */
+  envoye?: boolean;
 }
 
 export interface NoteRecord {
   username: string;
   /** Rich text (markup). */
   memo_tech: string;
+  /** The server took it as it stands; a change writes a new record without it. */
+  envoye?: boolean;
 }
 
 export interface WorkOrder extends StoredDoc {
@@ -108,8 +112,10 @@ export interface WorkOrder extends StoredDoc {
   /** PNG data URL. */
   signature?: string;
   notes?: NoteRecord;
-  /** Created on the device; removed after upload. */
+  /** Created on the device; removed after upload, or kept with `envoye` while its records wait. */
   inserted?: boolean;
+  /** Made here and taken by the server, which has not given its number back yet. */
+  envoye?: boolean;
   id_intervenant?: Id | null;
   idClient?: string;
   nom_utilisateur?: string;
@@ -165,6 +171,8 @@ export interface Equipment {
   pdf?: EquipmentPdf[];
   inserted?: boolean;
   modifie?: boolean;
+  /** Made here and taken by the server, which has not given its number back yet. */
+  envoye?: boolean;
   [member: string]: unknown;
 }
 
@@ -188,6 +196,8 @@ export interface ClientDoc extends StoredDoc {
   equipements: Equipment[];
   client_inserted?: boolean;
   client_modifie?: boolean;
+  /** Made here and taken by the server, which has not given its number back yet. */
+  client_envoye?: boolean;
   [member: string]: unknown;
 }
 
@@ -279,6 +289,8 @@ export interface SupplierOrder {
   updated?: boolean;
   /** Created on the device and not yet numbered by the server. */
   local?: boolean;
+  /** Temporary, and taken by the server, which has not given its number back yet. */
+  envoye?: boolean;
   [member: string]: unknown;
 }
 
@@ -290,6 +302,8 @@ export interface Quote {
   id_client?: Id;
   doctype?: number;
   local?: boolean;
+  /** Temporary, and taken by the server, which has not given its number back yet. */
+  envoye?: boolean;
   [member: string]: unknown;
 }
 

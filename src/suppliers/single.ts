@@ -2,9 +2,9 @@ import type { FormValue } from "../common/formEncoding";
 import { idText, sameId } from "../common/ids";
 import { readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
-import { GLOBAL_IDS, type Id, type SupplierOrder } from "../store/documents";
-import { ExportEmails } from "../sync";
-import { findOrder, readOrders, updateList } from "./lists";
+import type { Id } from "../store/documents";
+import { ExportEmails, renumberOrder, renumberRecipients } from "../sync";
+import { findOrder, readOrders } from "./lists";
 import { orderAddress } from "./orders";
 
 // One supplier order sent at once from its details screen, and the e-mail of one order or
@@ -140,48 +140,4 @@ async function sendOrder(ctx: SingleCtx, cf: string): Promise<boolean> {
     ctx.ui.replace(orderAddress(numero));
   }
   return true;
-}
-
-/**
- * The server's number in place of the temporary one. Its lines and photos are on the server
- * now: the photos go, and the lines lose their marks so no later run sends them again.
- */
-async function renumberOrder(ctx: Pick<Ctx, "db">, old: Id, numero: Id): Promise<boolean> {
-  let done = false;
-  const written = await updateList(ctx, GLOBAL_IDS.cf, (orders) => {
-    const order = findOrder(orders, old);
-    if (order?.local !== true) return undefined;
-    const { local: _local, ...rest } = order;
-    const next: SupplierOrder = {
-      ...rest,
-      numero_cf: numero,
-      photos: [],
-      articles: (Array.isArray(order.articles) ? order.articles : []).map(
-        ({ local: _mark, ...line }) => line,
-      ),
-    };
-    done = true;
-    return orders.map((o) => (o === order ? next : o));
-  });
-  return written.ok && done;
-}
-
-/** The recipient documents of the order follow its new number; they keep their ids. */
-async function renumberRecipients(ctx: Pick<Ctx, "db">, old: Id, numero: Id): Promise<void> {
-  const recipients = ctx.db.get("tavrine_emails_envoyes");
-  const all = await recipients.allDocs();
-  if (!all.ok) {
-    console.warn("single-order upload: reading the recipients failed", all.message);
-    return;
-  }
-  await Promise.all(
-    all.value
-      .filter((doc) => sameId(doc.cf, old))
-      .map(async (doc) => {
-        const written = await recipients.update(doc._id, (held) =>
-          held && sameId(held.cf, old) ? { ...held, cf: numero } : undefined,
-        );
-        if (!written.ok) console.warn(`single-order upload: renumbering ${doc._id} failed`, written.message);
-      }),
-  );
 }

@@ -1,10 +1,11 @@
 import type { FormParams, FormValue } from "../common/formEncoding";
-import { sameId } from "../common/ids";
+import { idText, sameId } from "../common/ids";
 import type { Result } from "../common/result";
 import { readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import type { FailureReason } from "../platform/server";
 import {
+  type ClientDoc,
   GLOBAL_IDS,
   type OrderLine,
   type OrderPhoto,
@@ -13,6 +14,8 @@ import {
   type SupplierOrder,
 } from "../store/documents";
 import type { StoreErrorReason } from "../store/result";
+import { awaitsOrderNumber, learnOrderNumbers, updateOrderBook } from "./orderNumbers";
+import { isSent, namesPhoneMadeEquipment, SENT } from "./pending";
 
 // The two uploads that open a synchronisation run: the order upload creates the temporary
 // supplier orders and quotes on the server and sends what changed on the server's ones; the
@@ -35,7 +38,8 @@ export interface OrderUpload {
   CFUpdate: Rec[];
 }
 
-const hasLocalMark = (line: OrderLine) => line.local === true || line.local === false;
+/** A line added (`local` true) or changed (`local` false) here that the server has not taken yet. */
+const hasLocalMark = (line: OrderLine) => (line.local === true || line.local === false) && !isSent(line);
 
 const photosOf = (photos: OrderPhoto[] | undefined): Rec[] =>
   (Array.isArray(photos) ? photos : []).map((photo) => ({ id: photo.id, url: photo.url }));
@@ -79,20 +83,30 @@ const lineChanges = (numero: unknown, lines: OrderLine[] | undefined): Rec[] =>
     .filter(hasLocalMark)
     .map((line) => ({ numero: asForm(numero), articles: asForm({ ...line }) }));
 
+/** What waits on a server order: its line changes, and its photos or `updated` for `CFUpdate`. */
+const hasUpdate = (order: SupplierOrder) =>
+  (Array.isArray(order.photos) && order.photos.length > 0) || order.updated === true;
+
 /**
  * What the order upload sends: temporary orders and quotes as new documents, the marked lines
  * of the server's orders then quotes as line changes, and the server orders with photos or
- * `updated` with all their photos.
+ * `updated` with all their photos. A temporary document the server already took is not sent
+ * again, nor an order for an equipment made here (`heldBack`): that one goes once the
+ * equipment has its server number.
  */
-export function buildOrderUpload(orders: readonly SupplierOrder[], quotes: readonly Quote[]): OrderUpload {
+export function buildOrderUpload(
+  orders: readonly SupplierOrder[],
+  quotes: readonly Quote[],
+  heldBack: (order: SupplierOrder) => boolean = () => false,
+): OrderUpload {
   const upload: OrderUpload = { Export: [], articles: [], CFUpdate: [] };
   for (const order of orders) {
     if (order.local === true) {
-      upload.Export.push(exportedOrder(order));
+      if (!isSent(order) && !heldBack(order)) upload.Export.push(exportedOrder(order));
       continue;
     }
     upload.articles.push(...lineChanges(order.numero_cf, order.articles));
-    if ((Array.isArray(order.photos) && order.photos.length > 0) || order.updated === true) {
+    if (hasUpdate(order)) {
       upload.CFUpdate.push({
         numero_cf: asForm(order.numero_cf),
         numero_affaire: asForm(order.numero_affaire),
@@ -102,10 +116,44 @@ export function buildOrderUpload(orders: readonly SupplierOrder[], quotes: reado
     }
   }
   for (const quote of quotes) {
-    if (quote.local === true) upload.Export.push(exportedQuote(quote));
-    else upload.articles.push(...lineChanges(quote.numero_devis, quote.articles));
+    if (quote.local === true) {
+      if (!isSent(quote)) upload.Export.push(exportedQuote(quote));
+    } else upload.articles.push(...lineChanges(quote.numero_devis, quote.articles));
   }
   return upload;
+}
+
+const linesSent = (lines: OrderLine[] | undefined): OrderLine[] =>
+  (Array.isArray(lines) ? lines : []).map((line) => (hasLocalMark(line) ? { ...line, [SENT]: true } : line));
+
+/**
+ * The order book once the order upload took `buildOrderUpload(orders, …, heldBack)`: the
+ * temporary orders sent wait for their numbers, marked lines are taken, and a server order's
+ * photos are on the server (its book sends none back) and go from here.
+ */
+export function withOrdersSent(
+  orders: readonly SupplierOrder[],
+  heldBack: (order: SupplierOrder) => boolean,
+): SupplierOrder[] {
+  return orders.map((order) => {
+    if (order.local === true)
+      return isSent(order) || heldBack(order) ? order : { ...order, [SENT]: true };
+    const { updated: _updated, ...rest } = order;
+    const next: SupplierOrder = hasUpdate(order) ? { ...rest, photos: [] } : { ...order };
+    next.articles = linesSent(order.articles);
+    return next;
+  });
+}
+
+/** The quote list once the order upload took it. */
+export function withQuotesSent(quotes: readonly Quote[]): Quote[] {
+  return quotes.map((quote) =>
+    quote.local === true
+      ? isSent(quote)
+        ? quote
+        : { ...quote, [SENT]: true }
+      : { ...quote, articles: linesSent(quote.articles) },
+  );
 }
 
 export const isEmptyUpload = (upload: OrderUpload) =>
@@ -151,10 +199,14 @@ export async function ExportCf(
   ]);
   if (!orders.ok) return orders;
   if (!quotes.ok) return quotes;
-  const upload = buildOrderUpload(orders.value, quotes.value);
-  if (isEmptyUpload(upload)) return { ok: true, value: { sent: false, export_ex: 0, articles: 0 } };
-
+  const heldBack = await equipmentHeldBack(ctx, orders.value);
+  const upload = buildOrderUpload(orders.value, quotes.value, heldBack);
   const profile = readProfile(ctx.kv);
+  if (isEmptyUpload(upload)) {
+    await learnNumbersOf(ctx, profile, orders.value);
+    return { ok: true, value: { sent: false, export_ex: 0, articles: 0 } };
+  }
+
   const params: FormParams = {
     Export: upload.Export,
     articles: upload.articles,
@@ -173,7 +225,50 @@ export async function ExportCf(
     ctx.ui.toast(UPLOAD_PROBLEM, UPLOAD_PROBLEM_MS);
     return { ok: false, reason: "counts", message };
   }
+  const marked = await markOrdersSent(ctx, heldBack);
+  if (!marked.ok) return marked;
+  const book = await readGlobalList<SupplierOrder>(ctx, GLOBAL_IDS.cf, "cf");
+  if (book.ok) await learnNumbersOf(ctx, profile, book.value);
   return { ok: true, value: { sent: true, export_ex: Number(exported), articles: Number(lines) } };
+}
+
+/** Temporary orders for an equipment made here, which has no server number yet. */
+async function equipmentHeldBack(
+  ctx: Pick<Ctx, "db">,
+  orders: readonly SupplierOrder[],
+): Promise<(order: SupplierOrder) => boolean> {
+  const withEquipment = orders.filter((o) => o.local === true && !isSent(o) && equipmentOf(o) !== undefined);
+  if (withEquipment.length === 0) return () => false;
+  const clients = await ctx.db.get("tavrine_cli").allDocs();
+  const docs: ClientDoc[] = clients.ok ? clients.value : [];
+  const held = new Set(
+    withEquipment.filter((o) => namesPhoneMadeEquipment(o.id_equipement, docs)).map((o) => idText(o.numero_cf)),
+  );
+  return (order) => order.local === true && held.has(idText(order.numero_cf));
+}
+
+async function markOrdersSent(
+  ctx: Pick<Ctx, "db">,
+  heldBack: (order: SupplierOrder) => boolean,
+): Promise<UploadResult<void>> {
+  const book = await updateOrderBook(ctx, (orders) => withOrdersSent(orders, heldBack));
+  if (!book.ok) return { ok: false, reason: "failed", message: book.message };
+  const quotes = await ctx.db.get("tavrine_global").update(GLOBAL_IDS.devis, (doc) => {
+    const list = (doc as { devis?: Quote[] } | undefined)?.devis;
+    return doc && Array.isArray(list) ? ({ ...doc, devis: withQuotesSent(list) } as typeof doc) : undefined;
+  });
+  return quotes.ok ? { ok: true, value: undefined } : quotes;
+}
+
+/** The numbers of the temporary orders the server took; a failure leaves them waiting. */
+async function learnNumbersOf(
+  ctx: Pick<Ctx, "db" | "server">,
+  profile: ReturnType<typeof readProfile>,
+  orders: readonly SupplierOrder[],
+): Promise<void> {
+  if (!orders.some(awaitsOrderNumber)) return;
+  const learnt = await learnOrderNumbers(ctx, profile, orders);
+  if (!learnt.ok) console.warn("order upload: the server's numbers of the new orders not learnt", learnt.message);
 }
 
 /** The element of `contacts` sent for one recipient document. */
@@ -208,11 +303,16 @@ export async function ExportEmails(
   followUp?: () => unknown,
 ): Promise<UploadResult<{ sent: number }>> {
   const recipients = ctx.db.get("tavrine_emails_envoyes");
-  const docs = await recipients.allDocs();
-  if (!docs.ok) {
-    console.warn("recipient list upload: reading the recipients failed", docs.message);
-    return docs;
+  const all = await recipients.allDocs();
+  if (!all.ok) {
+    console.warn("recipient list upload: reading the recipients failed", all.message);
+    return all;
   }
+  // Choices for an order still numbered here cannot be matched by the server: they wait until
+  // the order has its server number.
+  const book = await readGlobalList<SupplierOrder>(ctx, GLOBAL_IDS.cf, "cf");
+  const temporary = book.ok ? book.value.filter((o) => o.local === true).map((o) => o.numero_cf) : [];
+  const docs = { value: all.value.filter((doc) => !temporary.some((n) => sameId(n, doc.cf))) };
   const profile = readProfile(ctx.kv);
   const answer = await ctx.server.post(
     RECIPIENTS_PATH,
@@ -222,9 +322,8 @@ export async function ExportEmails(
       nrosociete: asForm(profile?.nrosociete),
       societe: asForm(profile?.societe),
     },
-    // The answer's content is not read, but an answer that is not JSON (an error page sent
-    // with a success status) did not store the choices, which must then stay here.
-    "json",
+    // The answer is not read: any success status says the server has the choices.
+    "text",
     { query: { database: asForm(profile?.database) } },
   );
   if (!answer.ok) return answer;

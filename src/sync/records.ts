@@ -1,5 +1,17 @@
 import type { FormValue } from "../common/formEncoding";
 import type { ArticleLine, ClientDoc, Equipment, FormDoc, LaborEntry, WorkOrder } from "../store/documents";
+import {
+  awaitsNumbers,
+  CLIENT_SENT as CLIENT_SENT_MARK,
+  type ClientsById,
+  entriesToSend,
+  isPhoneMadeClient,
+  isPhoneMadeWorkOrder,
+  isSent,
+  lineToSend,
+  noteToSend,
+  photoToSend,
+} from "./pending";
 
 // The records the synchronisation run sends, built from the stored documents. Members come in
 // the order the server reads them; documents in store order, list elements in list order.
@@ -12,17 +24,17 @@ const v = (value: unknown): FormValue => {
   return value as FormValue;
 };
 
-/** Every labor entry of every work order, each whole as stored. */
+/**
+ * Every labor entry of every work order, each whole as stored, but those made here that the
+ * server already took and those of work orders it has not numbered yet.
+ */
 export function laborRecords(orders: WorkOrder[]): Rec[] {
-  return orders.flatMap((order) =>
-    (order.interventions ?? []).map((entry: LaborEntry) => ({ ...entry }) as Rec),
-  );
+  return orders.flatMap((order) => entriesToSend(order).map((entry: LaborEntry) => ({ ...entry }) as Rec));
 }
 
-export function clientRecords(clients: ClientDoc[]): { clients: Rec[]; equipements: Rec[] } {
-  const out = { clients: [] as Rec[], equipements: [] as Rec[] };
-  for (const c of clients) {
-    const common = {
+const clientRecord = (c: ClientDoc): Rec | undefined => {
+  if (c[CLIENT_SENT_MARK] === true) return undefined;
+  const common = {
       client: v(c.client),
       contact: v(c.contact),
       adresse1: v(c.adresse1),
@@ -32,14 +44,34 @@ export function clientRecords(clients: ClientDoc[]): { clients: Rec[]; equipemen
       telephone: v(c.telephone),
       mobile: v(c.mobile),
       email: v(c.email),
-      site: v(c.site),
-    };
-    if (c.client_inserted === true) out.clients.push({ ...common, status: "inserted" });
-    else if (c.client_modifie === true)
-      out.clients.push({ numero_client: v(c.numero_client), ...common, status: "updated" });
+    site: v(c.site),
+  };
+  if (c.client_inserted === true) return { ...common, status: "inserted" };
+  if (c.client_modifie === true) return { numero_client: v(c.numero_client), ...common, status: "updated" };
+  return undefined;
+};
+
+/** The record of an equipment that waits to be sent, under the client's server number. */
+export function equipmentRecord(e: Equipment, clientNumber: string): Rec | undefined {
+  if (isSent(e)) return undefined;
+  if (e.inserted === true) return newEquipment(e, clientNumber);
+  if (e.modifie === true) return changedEquipment(e);
+  return undefined;
+}
+
+/**
+ * The changed and new clients, and the changed and new equipment of clients the server has
+ * numbered. The equipment of a client made here goes once the client has its number.
+ */
+export function clientRecords(clients: ClientDoc[]): { clients: Rec[]; equipements: Rec[] } {
+  const out = { clients: [] as Rec[], equipements: [] as Rec[] };
+  for (const c of clients) {
+    const client = clientRecord(c);
+    if (client) out.clients.push(client);
+    if (isPhoneMadeClient(c)) continue;
     for (const e of c.equipements ?? []) {
-      if (e.inserted === true) out.equipements.push(newEquipment(e, c._id));
-      else if (e.modifie === true) out.equipements.push(changedEquipment(e));
+      const record = equipmentRecord(e, c._id);
+      if (record) out.equipements.push(record);
     }
   }
   return out;
@@ -120,6 +152,7 @@ const wholePart = (quantity: unknown): FormValue => {
 
 function articleRecord(line: ArticleLine, order: WorkOrder): Rec | undefined {
   if (line.type === "local") {
+    if (!lineToSend(line)) return undefined;
     return {
       id_article: v(line.id_article),
       dpa: v(line.dpa),
@@ -127,7 +160,7 @@ function articleRecord(line: ArticleLine, order: WorkOrder): Rec | undefined {
       quantite: v(line.quantite),
     };
   }
-  if (line.modifie || line.remove) {
+  if (lineToSend(line)) {
     return {
       id: v(line.id),
       modifie: line.modifie ?? false,
@@ -138,14 +171,21 @@ function articleRecord(line: ArticleLine, order: WorkOrder): Rec | undefined {
   return undefined;
 }
 
-/** The five lists of the work-order upload, from every work order in store order. */
+/**
+ * The five lists of the work-order upload, from every work order in store order. A work order
+ * made here goes alone: what was recorded on it names the phone's number of it, so it follows
+ * once the fresh import has brought it back under the server's number. One whose client or
+ * equipment has no server number yet waits for it.
+ */
 export function workOrderRecords(
   orders: WorkOrder[],
   who: { id_intervenant: FormValue; idClient: FormValue; nom_utilisateur: FormValue },
+  clients: ClientsById = new Map(),
 ): WorkOrderLists {
   const lists: WorkOrderLists = { articles: [], photos: [], ots: [], notes: [], inserted: [] };
   for (const order of orders) {
-    if (order.inserted === true) {
+    if (isPhoneMadeWorkOrder(order)) {
+      if (isSent(order) || awaitsNumbers(order, clients)) continue;
       lists.inserted.push({
         id_equipement: v(order.id_equipement),
         date_debut_ot: v(order.date_debut),
@@ -155,7 +195,9 @@ export function workOrderRecords(
         nom_utilisateur: v(order.nom_utilisateur ?? who.nom_utilisateur),
         description: v(order.description),
       });
-    } else if (order.valide === 1 && order.synchronise === false) {
+      continue;
+    }
+    if (order.valide === 1 && order.synchronise === false) {
       lists.ots.push({
         id: order._id,
         date_soumission_technicien: v(order.date_soumission_technicien),
@@ -164,7 +206,7 @@ export function workOrderRecords(
         id_entete: v(order.id_entete),
       });
     }
-    if (order.notes) {
+    if (order.notes && noteToSend(order)) {
       lists.notes.push({
         id_entete_ot: order._id,
         utilisateur: v(order.notes.username),
@@ -176,6 +218,7 @@ export function workOrderRecords(
       if (record) lists.articles.push(record);
     }
     for (const photo of order.photos ?? []) {
+      if (!photoToSend(photo)) continue;
       lists.photos.push({ basecode: v(photo.base), titre: v(photo.imgName), id_entete: v(order.id_entete) });
     }
   }

@@ -3,8 +3,12 @@ import { SCREEN } from "../kit/addresses";
 import { readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { endSession } from "../session";
+import type { Stored } from "../store/database";
 import type { ClientDoc, FormDoc, WorkOrder } from "../store/documents";
-import { clientRecords, formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
+import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
+import { type ClientsById, clientsById } from "./pending";
+import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
+import { carriedBy, laborSent, withLaborSent, withWorkOrderSent } from "./workOrderMarks";
 
 export const SYNC_QUESTION = "voulez-vous vraiment synchroniser ?";
 export const SYNC_BUSY_HEADING = "Synchronisation en cours...";
@@ -33,7 +37,7 @@ export const RUN_PROGRESS = {
 export const SYNC_PATHS = {
   labor: "/mobile_php/intervention_update_mobile.php",
   forms: "/formulaires/donnees_php_mobile.php",
-  clients: "/mobile_php/synchronize_1.php",
+  clients: CLIENTS_PATH,
   counter: "/mobile_php/intervention_compteur_update.php",
   workOrders: "/mobile_php/synchronize.php",
 } as const;
@@ -60,7 +64,7 @@ const stopped = (reason: RunStep, failure: { message: string } | undefined): Run
 
 async function all<T>(ctx: SyncCtx, name: "tavrine_mobile" | "tavrine_cli" | "tavrine_db_interfaces") {
   const found = await ctx.db.get(name).allDocs();
-  return found.ok ? { ok: true as const, value: found.value as unknown as T[] } : found;
+  return found.ok ? { ok: true as const, value: found.value as unknown as Stored<T>[] } : found;
 }
 
 /**
@@ -79,7 +83,21 @@ export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<Run
     "json",
   );
   if (!labor.ok) return stopped("labor", labor);
+  const marked = await markLaborSent(ctx, orders.value);
+  if (!marked.ok) return stopped("store", marked);
   return synchronize_Out(ctx, session);
+}
+
+/** Entries made here that the labor upload took are not sent again. */
+async function markLaborSent(ctx: SyncCtx, orders: Stored<WorkOrder>[]): Promise<Result<void>> {
+  const mobile = ctx.db.get("tavrine_mobile");
+  for (const order of orders) {
+    const sent = laborSent(order);
+    if (sent.length === 0) continue;
+    const written = await mobile.update(order._id, (current) => current && withLaborSent(current, sent));
+    if (!written.ok) return written;
+  }
+  return { ok: true, value: undefined };
 }
 
 /**
@@ -108,10 +126,6 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
   const idclient = ctx.cookies.get("idclient") ?? String(session.idclient);
   const { database } = session;
 
-  const clients = await all<ClientDoc>(ctx, "tavrine_cli");
-  if (!clients.ok) return stopped("store", clients);
-  const { clients: clientList, equipements } = clientRecords(clients.value);
-
   const forms = await all<FormDoc>(ctx, "tavrine_db_interfaces");
   if (!forms.ok) return stopped("store", forms);
   ctx.ui.progress(RUN_PROGRESS.forms);
@@ -128,18 +142,14 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     await formDb.update(String(id), (form) => (form ? { ...form, synchronized: true } : undefined));
   }
 
-  // The answer's content is not used, but an answer that is not JSON (an error page sent with
-  // a success status) did not store anything.
   ctx.ui.progress(RUN_PROGRESS.clients);
-  const sent = await ctx.server.post(
-    SYNC_PATHS.clients,
-    { clients: clientList, equipements, idclient, database },
-    "json",
-  );
+  const sent = await uploadClientFile(ctx, session, idclient);
   if (!sent.ok) return stopped("clients", sent);
 
   const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
   if (!orders.ok) return stopped("store", orders);
+  const clients = await all<ClientDoc>(ctx, "tavrine_cli");
+  if (!clients.ok) return stopped("store", clients);
   const counters = inTurn(orders.value, COUNTERS_IN_FLIGHT, async (order) => {
     const sent = await ctx.server.post(
       SYNC_PATHS.counter,
@@ -157,45 +167,61 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     // failure that is ignored, and all go again with the next run.
     return sent.ok || sent.reason !== "timeout";
   });
-  const lists = workOrderRecords(orders.value, {
-    id_intervenant: session.id_intervenant,
-    idClient: idclient,
-    nom_utilisateur: session.nom_utilisateur,
-  });
+  const byClient = clientsById(clients.value);
+  const lists = workOrderRecords(
+    orders.value,
+    { id_intervenant: session.id_intervenant, idClient: idclient, nom_utilisateur: session.nom_utilisateur },
+    byClient,
+  );
   let result: RunResult = { ok: true, value: undefined };
   ctx.ui.progress(hasWorkOrderRecords(lists) ? RUN_PROGRESS.workOrders : RUN_PROGRESS.counters);
   if (hasWorkOrderRecords(lists)) {
-    // As for the clients: only a JSON answer says the server stored the upload, and only then
-    // may the work orders created here go.
-    const upload = await ctx.server.post(SYNC_PATHS.workOrders, { ...lists, idclient, database }, "json");
+    // The answer is not read: any success status says the server has the upload.
+    const upload = await ctx.server.post(SYNC_PATHS.workOrders, { ...lists, idclient, database }, "text");
     if (!upload.ok) result = stopped("workOrders", upload);
-    else {
-      const mobile = ctx.db.get("tavrine_mobile");
-      for (const order of orders.value.filter((o) => o.inserted === true)) {
-        const removed = await mobile.remove({ _id: order._id, _rev: order._rev as string });
-        if (!removed.ok)
-          console.warn(`synchronisation: work order ${order._id} sent but not removed`, removed.message);
-      }
-    }
+    else await markWorkOrdersSent(ctx, orders.value, byClient);
   }
   await counters;
   return result;
 }
 
 /**
- * The order and recipient uploads side by side, then the chain. A recipient list the server
- * did not take stops the run too: the loading screen at its end would delete the choices.
+ * What the work-order upload took is marked; the work orders made here that went with nothing
+ * more are removed, as the fresh import brings them back under the server's numbers.
+ */
+async function markWorkOrdersSent(
+  ctx: SyncCtx,
+  orders: Stored<WorkOrder>[],
+  clients: ClientsById,
+) {
+  const mobile = ctx.db.get("tavrine_mobile");
+  for (const { order, sent } of carriedBy(orders, clients)) {
+    const written =
+      withWorkOrderSent(order, sent) === "remove"
+        ? await mobile.remove({ _id: order._id, _rev: order._rev })
+        : await mobile.update(order._id, (current) => {
+            const marked = current && withWorkOrderSent(current, sent);
+            return marked === "remove" ? undefined : marked;
+          });
+    if (!written.ok) console.warn(`synchronisation: work order ${order._id} sent but not marked`, written.message);
+  }
+}
+
+/**
+ * The order upload, then the recipient list beside the chain: the recipient choices of a new
+ * order can only go once the order upload gave it its server number. A recipient list the
+ * server did not take does not stop the run; its choices stay for the next one.
  */
 async function uploadAll(ctx: Ctx, session: Session, uploads: OrderUploads): Promise<RunResult> {
-  const recipients = uploads.ExportEmails(ctx).catch((error): RunResult => {
-    console.warn("recipients upload", error);
-    return stopped("recipients", { message: String(error) });
-  });
   ctx.ui.progress(RUN_PROGRESS.orders);
   const orders = await uploads.ExportCf(ctx);
+  const recipients = uploads.ExportEmails(ctx).catch((error): Result<unknown> => {
+    console.warn("recipients upload", error);
+    return { ok: false, reason: "failed", message: String(error) };
+  });
   const result = orders.ok ? await synchronizeMo(ctx, session) : stopped("orders", orders);
   const sent = await recipients;
-  if (result.ok && !sent.ok) return stopped("recipients", sent);
+  if (!sent.ok) console.warn(`recipient choices kept for the next run: ${sent.message}`);
   return result;
 }
 

@@ -2,6 +2,7 @@ import { idText } from "../../common/ids";
 import type { Database, Stored } from "../../store/database";
 import type { ArticleLine, LaborEntry, WorkOrder } from "../../store/documents";
 import { importWarning, listMember, type Row, rowsOf } from "../answers";
+import { moveAwaitingWork } from "../awaitingWork";
 import { moveCollidingDeviceOrders } from "../collisions";
 import {
   LAST_IMPORT,
@@ -174,6 +175,8 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   });
   store();
   await writing;
+  // A run just sent the work orders made here: the server lists them now under its numbers.
+  if (afterSync) await moveAwaitingWork(db, orders, await known);
 };
 
 /** Equal as stored JSON: members in any order, an undefined member the same as an absent one. */
