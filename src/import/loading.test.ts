@@ -44,8 +44,9 @@ describe("opening the loading screen", () => {
   it.each([
     ["a start of the app", undefined, ["1-21002", "1-910001"]],
     ["a change of site", "", ["1-21002", "1-910001"]],
-    ["the end of a run", "true", ["1-21002"]],
-  ])("after %s, keeps the recipients of orders not sent yet", async (_n, termine, kept) => {
+    // The run's recipient upload removes what it sent: what is left was not sent, and stays.
+    ["the end of a run", "true", ["1-21002", "1-910001"]],
+  ])("after %s, keeps the recipients the server has not taken", async (_n, termine, kept) => {
     const { ctx } = makeCtx({ profile: makeProfile() });
     await ctx.db.get("tavrine_global").put({
       _id: "listecf",

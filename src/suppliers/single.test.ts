@@ -113,9 +113,10 @@ describe("the single-order upload", () => {
     });
     expect(other.numero_cf).toBe("21003");
 
-    // The recipients went under the new number; the other order's choice stays for the next run.
-    expect(uploaded).toEqual(["910011", "21003", "910011"]);
-    expect(await recipients()).toEqual([]);
+    // The recipients went under the new number; the other order is still temporary, so its
+    // choice, which the server could not match, stays for the run that numbers it.
+    expect(uploaded).toEqual(["910011", "910011"]);
+    expect((await recipients()).map((d) => d._id)).toEqual(["301-21003"]);
 
     const [mail] = fake.requestsTo(MAIL_PATH);
     expect(mail.query).toEqual({ database: "demo_db", idclient: "1", utilisateur: "tech", nrocf: "910011" });
@@ -136,10 +137,10 @@ describe("the single-order upload", () => {
     const [request] = fake.requestsTo(RECIPIENTS_PATH);
     expect(request.body).toMatchObject({
       "contacts[0][nrocf]": "910011",
-      "contacts[1][nrocf]": "21003",
-      "contacts[2][nrocf]": "910011",
-      "contacts[2][id_email]": "local",
+      "contacts[1][nrocf]": "910011",
+      "contacts[1][id_email]": "local",
     });
+    expect(request.body).not.toHaveProperty("contacts[2][nrocf]");
   });
 
   it.each([

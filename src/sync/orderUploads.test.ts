@@ -340,7 +340,7 @@ describe("the recipient list upload", () => {
 
   it.each([
     ["refused", { status: 403, text: "utilisateur inconnu" }, "status"],
-    ["answered with an error page", { text: "<b>Warning</b>: erreur" }, "unreadable"],
+    ["not answered", { drop: true }, "network"],
   ] as const)(
     "keeps the documents and skips the follow-up when the request is %s",
     async (_n, answer, reason) => {

@@ -19,6 +19,7 @@ import {
   SYNC_PATHS,
   synchronizeAll,
 } from "./run";
+import { unsentRecords } from "./unsent";
 
 const P = SYNC_PATHS;
 
@@ -58,6 +59,9 @@ async function setup(
   for (const c of docs.clients ?? []) await made.ctx.db.get("tavrine_cli").put(c);
   for (const f of docs.forms ?? []) await made.ctx.db.get("tavrine_db_interfaces").put(f);
   made.fake
+    // The client step asks the server's lists for the numbers of what was made here.
+    .on("/mobile_php/fichier_clients_mobile.php", { json: { items: [] } })
+    .on("/mobile_php/equipements_mobile.php", { json: { equipements: [] } })
     .on(P.labor, answers.labor ?? { json: [] })
     .on(P.forms, answers.forms ?? { json: [] })
     .on(P.clients, answers.clients ?? { json: { success: true } })
@@ -76,7 +80,7 @@ describe("the synchronisation run", () => {
     const log: string[] = [];
     const { ctx, ui, clock, fake, paths } = await setup({ orders: [workOrder("10"), workOrder("9")] });
     await synchronizeAll(ctx, uploads(log));
-    expect(log).toEqual(["ExportEmails", "ExportCf"]);
+    expect(log).toEqual(["ExportCf", "ExportEmails"]);
     expect(paths()).toEqual([P.labor, P.forms, P.clients, P.counter, P.counter]);
     expect(fake.requestsTo(P.labor)[0].body).toEqual({ database: "demo_db" });
     expect(fake.requestsTo(P.forms)[0].body).toEqual({ idclient: "1", database: "demo_db" });
@@ -239,23 +243,13 @@ describe("the synchronisation run", () => {
     ["forms", "not a list", { json: { ok: 1 } }, [P.labor, P.forms]],
     ["forms", "dropped", { drop: true }, [P.labor, P.forms]],
     ["clients", "refused", { status: 503 }, [P.labor, P.forms, P.clients]],
-    [
-      "clients",
-      "answered with an error page",
-      { text: "<html>Warning</html>" },
-      [P.labor, P.forms, P.clients],
-    ],
+    ["clients", "dropped", { drop: true }, [P.labor, P.forms, P.clients]],
     ["workOrders", "refused", { status: 500 }, [P.labor, P.forms, P.clients, P.counter, P.workOrders]],
-    [
-      "workOrders",
-      "answered with an error page",
-      { text: "<b>Fatal error</b>" },
-      [P.labor, P.forms, P.clients, P.counter, P.workOrders],
-    ],
+    ["workOrders", "dropped", { drop: true }, [P.labor, P.forms, P.clients, P.counter, P.workOrders]],
   ] as const)(
     "a %s upload %s stops the run there, closes the cover and says nothing is lost",
     async (step, _n, answer, sent) => {
-      const orders = [workOrder("900", { inserted: true, notes: { username: "u", memo_tech: "m" } })];
+      const orders = [workOrder("900", { inserted: true, description: "Fuite" })];
       const { ctx, ui, paths, ids, fake, clock } = await setup({ orders }, { [step]: answer });
       await synchronizeAll(ctx, uploads([]));
       expect(paths()).toEqual(sent);
@@ -319,18 +313,28 @@ describe("the synchronisation run", () => {
     expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
   });
 
-  it("a recipient list the server did not take ends the run without the download that would delete it", async () => {
+  it("a recipient list the server did not take does not stop the run, which goes on to its download", async () => {
     const { ctx, ui, paths } = await setup();
     const refused: OrderUploads = {
       ...uploads([]),
       ExportEmails: async () => ({ ok: false, reason: "status", message: "status 503" }),
     };
     await synchronizeAll(ctx, refused);
-    // Everything else went up; the choices stay on the phone for the next run.
+    // The choices stay on the phone (the upload keeps what it could not send) for the next run.
     expect(paths()).toEqual([P.labor, P.forms, P.clients, P.counter]);
-    expect(ui.opened).toEqual([]);
-    expect(ui.alerts).toEqual([RUN_FAILED]);
-    expect(ui.events.at(-2)).toEqual({ kind: "idle" });
+    expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
+    expect(ui.alerts).toEqual([]);
+  });
+
+  it.each([
+    ["an empty page", { text: "" }],
+    ["plain text", { text: "OK\n" }],
+    ["JSON", { json: { success: true } }],
+  ] as const)("takes %s as the answer of the uploads it does not read", async (_n, answer) => {
+    const orders = [workOrder("345", { notes: { username: "u", memo_tech: "m" } })];
+    const { ctx, ui } = await setup({ orders }, { clients: answer, workOrders: answer, counter: answer });
+    await synchronizeAll(ctx, uploads([]));
+    expect(ui.opened).toEqual([`${SCREEN.loading}?termine=true`]);
   });
 
   it("a refused order upload stops the run before the labor upload", async () => {
@@ -353,7 +357,7 @@ describe("logout", () => {
     const log: string[] = [];
     const { ctx, ui, kv, clock, paths } = await setup();
     await logOut(ctx, uploads(log));
-    expect(log).toEqual(["ExportEmails", "ExportCf"]);
+    expect(log).toEqual(["ExportCf", "ExportEmails"]);
     expect(paths()).toEqual([P.labor, P.forms, P.clients, P.counter]);
     expect(clock.waits).toEqual([LOGOUT_MIN_MS]);
     expect(ui.events.map((e) => e.kind)).toEqual(["busy", "idle", "replace"]);
@@ -381,5 +385,137 @@ describe("logout", () => {
     });
     expect(ui.alerts).toEqual([LOGOUT_FAILED]);
     expect(readProfile(kv)).toEqual(makeProfile());
+  });
+});
+
+describe("a day made on the phone against a server that numbers what it receives", () => {
+  const CLIENT_FILE = "/mobile_php/fichier_clients_mobile.php";
+  const EQUIPMENT = "/mobile_php/equipements_mobile.php";
+
+  async function day() {
+    const orders = [
+      workOrder("345", {
+        valide: 1,
+        synchronise: false,
+        date_soumission_technicien: "02-03-2026 10:00:00",
+        interventions: [makeLaborEntry({ id: 1, inserted: false, temps_h: "1", temps_m: "0" })],
+        articles: [makeArticleLine({ id: 1, type: "local" }), makeArticleLine({ id: 2, remove: true })],
+        photos: [{ id: 1, id_entete: "345", base: "data:image/png;base64,AAA", imgName: "v", date_envoi: "x" }],
+        notes: { username: "u", memo_tech: "<p>ok</p>" },
+      }),
+      // Made on the equipment made on the client made here: local numbers all the way.
+      workOrder("900", { inserted: true, idClient: "2001", id_equipement: 3, description: "Fuite" }),
+    ];
+    const clients: ClientDoc[] = [
+      {
+        _id: "13",
+        numero_client: 13,
+        client: "Mairie",
+        equipements: [
+          { id_equipement: 7, id_parent: 0, designation: "Pompe", modifie: true },
+          { id_equipement: 9, id_parent: 7, designation: "Moteur", inserted: true },
+        ],
+      },
+      {
+        _id: "2001",
+        numero_client: 2001,
+        client: "Clinique du Parc",
+        adresse1: "1 rue Haute",
+        cp: "75001",
+        ville: "Paris",
+        client_inserted: true,
+        equipements: [{ id_equipement: 3, id_parent: 0, designation: "Chaudière", inserted: true }],
+      },
+    ];
+    const made = await setup({ orders, clients });
+    made.fake
+      .on(CLIENT_FILE, {
+        json: {
+          items: [
+            { numero_client: 13, client: "Mairie" },
+            // The server's own numbering: the phone's 2001 is someone else there.
+            { numero_client: 2001, client: "Boulangerie" },
+            { numero_client: 5000, client: "Clinique du Parc", adresse1: "1 rue Haute", codepostal: "75001", ville: "Paris" },
+          ],
+        },
+      })
+      .on(EQUIPMENT, {
+        json: {
+          equipements: [
+            [13, [{ id_equipement: 7, designation: "Pompe" }, { id_equipement: 9001, designation: "Moteur" }]],
+            [5000, [{ id_equipement: 9002, designation: "Chaudière" }]],
+          ],
+        },
+      });
+    return made;
+  }
+
+  it("sends the new equipment and work order under the numbers the server gave their client and equipment", async () => {
+    const { ctx, fake } = await day();
+    await synchronizeAll(ctx, uploads([]));
+    const [first, second] = fake.requestsTo(P.clients).map((r) => r.body);
+    expect(first).toMatchObject({
+      "clients[0][client]": "Clinique du Parc",
+      "clients[0][status]": "inserted",
+      "equipements[0][id_equipement]": "7",
+      "equipements[1][id_client]": "13",
+      "equipements[1][status]": "insert",
+    });
+    // The client's equipment goes once the client has its number.
+    expect(Object.keys(first).some((k) => k.startsWith("equipements[2]"))).toBe(false);
+    expect(second).toMatchObject({
+      "equipements[0][id_client]": "5000",
+      "equipements[0][designation]": "Chaudière",
+      "equipements[0][status]": "insert",
+    });
+    expect(second).not.toHaveProperty("clients[0][client]");
+    expect(fake.requestsTo(EQUIPMENT)[0].body).toEqual({ idClients: "[13,5000]" });
+    expect(fake.requestsTo(P.workOrders)[0].body).toMatchObject({
+      "inserted[0][id_equipement]": "9002",
+      "inserted[0][idClient]": "5000",
+    });
+
+    const cli = ctx.db.get("tavrine_cli");
+    expect((await cli.get("2001")).ok).toBe(false);
+    const numbered = await cli.get("5000");
+    expect(numbered.ok && numbered.value.equipements).toEqual([
+      { id_equipement: "9002", id_parent: 0, designation: "Chaudière" },
+    ]);
+    const mairie = await cli.get("13");
+    expect(mairie.ok && mairie.value.equipements).toEqual([
+      { id_equipement: 7, id_parent: 0, designation: "Pompe" },
+      { id_equipement: "9001", id_parent: 7, designation: "Moteur" },
+    ]);
+  });
+
+  it("a second run sends nothing the first one sent", async () => {
+    const { ctx, fake } = await day();
+    await synchronizeAll(ctx, uploads([]));
+    const before = fake.requests.length;
+    await synchronizeAll(ctx, uploads([]));
+    const again = fake.requests.slice(before);
+    expect(again.map((r) => r.path)).toEqual([P.labor, P.forms, P.clients, P.counter]);
+    const [labor, , clients] = again;
+    // The entry made here went; the server's entries (none here) would go again as updates.
+    expect(labor.body).toEqual({ database: "demo_db" });
+    expect(clients.body).toEqual({ idclient: "1", database: "demo_db" });
+    const left = await ctx.db.get("tavrine_mobile").get("345");
+    expect(left.ok && left.value.articles.map((l) => [l.id, l.envoye])).toEqual([[1, true]]);
+    expect(left.ok && [left.value.synchronise, left.value.notes?.envoye, left.value.photos[0].envoye]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it("a work order made on equipment the server has not numbered waits, and counts as unsent", async () => {
+    const { ctx, fake } = await day();
+    fake.on(EQUIPMENT, { json: { equipements: [[13, []], [5000, []]] } });
+    await synchronizeAll(ctx, uploads([]));
+    const body = fake.requestsTo(P.workOrders)[0]?.body ?? {};
+    expect(Object.keys(body).some((k) => k.startsWith("inserted["))).toBe(false);
+    const counts = await unsentRecords(ctx);
+    expect(counts.workOrders).toBe(1);
+    expect(await ctx.db.get("tavrine_mobile").get("900")).toMatchObject({ ok: true });
   });
 });

@@ -8,6 +8,7 @@ import type { ClientDoc, FormDoc, WorkOrder } from "../store/documents";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
 import { type ClientsById, clientsById } from "./pending";
 import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
+import { unsentRecords } from "./unsent";
 import { carriedBy, laborSent, withLaborSent, withWorkOrderSent } from "./workOrderMarks";
 
 export const SYNC_QUESTION = "voulez-vous vraiment synchroniser ?";
@@ -22,6 +23,9 @@ export const RUN_FAILED =
   "La synchronisation n'a pas pu aller au bout. Rien n'est perdu : tout reste sur le téléphone, vous pourrez la relancer.";
 export const LOGOUT_FAILED =
   "La synchronisation n'a pas pu aller au bout : vous restez connecté pour ne rien perdre. Réessayez la déconnexion quand le serveur répondra.";
+
+export const LOGOUT_WAITING =
+  "Certains éléments attendent encore leur numéro du serveur : lancez une synchronisation, puis déconnectez-vous. Rien n'est perdu.";
 
 /** The busy cover's second line while each step of a run goes on. */
 export const RUN_PROGRESS = {
@@ -212,7 +216,12 @@ async function markWorkOrdersSent(
  * order can only go once the order upload gave it its server number. A recipient list the
  * server did not take does not stop the run; its choices stay for the next one.
  */
-async function uploadAll(ctx: Ctx, session: Session, uploads: OrderUploads): Promise<RunResult> {
+async function uploadAll(
+  ctx: Ctx,
+  session: Session,
+  uploads: OrderUploads,
+  { recipientsMatter }: { recipientsMatter: boolean },
+): Promise<RunResult> {
   ctx.ui.progress(RUN_PROGRESS.orders);
   const orders = await uploads.ExportCf(ctx);
   const recipients = uploads.ExportEmails(ctx).catch((error): Result<unknown> => {
@@ -221,7 +230,10 @@ async function uploadAll(ctx: Ctx, session: Session, uploads: OrderUploads): Pro
   });
   const result = orders.ok ? await synchronizeMo(ctx, session) : stopped("orders", orders);
   const sent = await recipients;
-  if (!sent.ok) console.warn(`recipient choices kept for the next run: ${sent.message}`);
+  if (!sent.ok) {
+    console.warn(`recipient choices kept for the next run: ${sent.message}`);
+    if (recipientsMatter && result.ok) return stopped("recipients", sent);
+  }
   return result;
 }
 
@@ -247,7 +259,7 @@ export async function synchronizeAll(ctx: Ctx, uploads: OrderUploads): Promise<v
     ctx.ui.busy(SYNC_BUSY_HEADING);
     let result: RunResult;
     try {
-      result = await uploadAll(ctx, session, uploads);
+      result = await uploadAll(ctx, session, uploads, { recipientsMatter: false });
     } catch (error) {
       console.warn("synchronisation stopped", error);
       result = stopped("store", { message: String(error) });
@@ -277,7 +289,8 @@ export async function logOut(ctx: Ctx, uploads: OrderUploads): Promise<void> {
     const shown = ctx.clock.after(LOGOUT_MIN_MS);
     let result: RunResult = { ok: true, value: undefined };
     try {
-      if (session) result = await uploadAll(ctx, session, uploads);
+      // The login screen that follows empties the store: a recipient choice not sent would be lost.
+      if (session) result = await uploadAll(ctx, session, uploads, { recipientsMatter: true });
     } catch (error) {
       result = stopped("store", { message: String(error) });
     }
@@ -286,6 +299,14 @@ export async function logOut(ctx: Ctx, uploads: OrderUploads): Promise<void> {
     if (!result.ok) {
       console.warn(`logout: synchronisation stopped at ${result.reason}: ${result.message}`);
       await ctx.ui.alert(LOGOUT_FAILED);
+      return;
+    }
+    // What waits for a number the fresh import brings (what was recorded on a work order made
+    // here, an order for an equipment made here) would be lost with the store.
+    const left = await unsentRecords(ctx);
+    if (left.total > 0) {
+      console.warn(`logout: ${left.total} record(s) wait for the server's numbers`);
+      await ctx.ui.alert(LOGOUT_WAITING);
       return;
     }
     endSession(ctx);
