@@ -63,7 +63,10 @@ export async function moveAwaitingWork(
   for (const [id, row] of rows) {
     if (waiting.some((o) => o._id === id) || (held?.has(id) && !theirs.has(id))) continue;
     const key = keyOf(mappedMembers(row));
-    free.set(key, [...(free.get(key) ?? []), id].sort((a, b) => Number(a) - Number(b)));
+    free.set(
+      key,
+      [...(free.get(key) ?? []), id].sort((a, b) => Number(a) - Number(b)),
+    );
   }
   for (const phone of waiting) {
     const id = free.get(keyOf(phone))?.shift();

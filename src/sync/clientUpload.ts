@@ -80,11 +80,7 @@ async function send(
   lists: { clients?: Record<string, FormValue>[]; equipements: Record<string, FormValue>[] },
 ) {
   // The answer is not read: any success status says the server has the records.
-  return ctx.server.post(
-    CLIENTS_PATH,
-    { ...lists, idclient, database: session.database },
-    "text",
-  );
+  return ctx.server.post(CLIENTS_PATH, { ...lists, idclient, database: session.database }, "text");
 }
 
 /** The server's clients, or a failure. */
@@ -178,7 +174,10 @@ async function learnEquipment(
     for (const e of sent) {
       const number = learnt.get(e as Row);
       if (number !== undefined) entry.equipment.set(idText(e.id_equipement), number);
-      else console.warn(`synchronisation: equipment ${idText(e.id_equipement)} of ${doc._id} not found on the server yet`);
+      else
+        console.warn(
+          `synchronisation: equipment ${idText(e.id_equipement)} of ${doc._id} not found on the server yet`,
+        );
     }
   }
   return { ok: true, value: undefined };

@@ -72,7 +72,8 @@ export async function renumberRecipients(ctx: Pick<Ctx, "db">, old: Id, numero: 
 }
 
 /** A temporary order the server took, waiting for its number. */
-export const awaitsOrderNumber = (order: SupplierOrder): boolean => order.local === true && order[SENT] === true;
+export const awaitsOrderNumber = (order: SupplierOrder): boolean =>
+  order.local === true && order[SENT] === true;
 
 /**
  * Asks the server's order book for the numbers of the temporary orders it took, and gives them

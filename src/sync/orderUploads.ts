@@ -136,8 +136,7 @@ export function withOrdersSent(
   heldBack: (order: SupplierOrder) => boolean,
 ): SupplierOrder[] {
   return orders.map((order) => {
-    if (order.local === true)
-      return isSent(order) || heldBack(order) ? order : { ...order, [SENT]: true };
+    if (order.local === true) return isSent(order) || heldBack(order) ? order : { ...order, [SENT]: true };
     const { updated: _updated, ...rest } = order;
     const next: SupplierOrder = hasUpdate(order) ? { ...rest, photos: [] } : { ...order };
     next.articles = linesSent(order.articles);
@@ -242,7 +241,9 @@ async function equipmentHeldBack(
   const clients = await ctx.db.get("tavrine_cli").allDocs();
   const docs: ClientDoc[] = clients.ok ? clients.value : [];
   const held = new Set(
-    withEquipment.filter((o) => namesPhoneMadeEquipment(o.id_equipement, docs)).map((o) => idText(o.numero_cf)),
+    withEquipment
+      .filter((o) => namesPhoneMadeEquipment(o.id_equipement, docs))
+      .map((o) => idText(o.numero_cf)),
   );
   return (order) => order.local === true && held.has(idText(order.numero_cf));
 }
@@ -268,7 +269,8 @@ async function learnNumbersOf(
 ): Promise<void> {
   if (!orders.some(awaitsOrderNumber)) return;
   const learnt = await learnOrderNumbers(ctx, profile, orders);
-  if (!learnt.ok) console.warn("order upload: the server's numbers of the new orders not learnt", learnt.message);
+  if (!learnt.ok)
+    console.warn("order upload: the server's numbers of the new orders not learnt", learnt.message);
 }
 
 /** The element of `contacts` sent for one recipient document. */

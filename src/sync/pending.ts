@@ -80,7 +80,14 @@ function lastReceived(order: WorkOrder): Map<string, LaborEntry> | undefined {
 }
 
 /** The members the labor-entry screens write. */
-export const LABOR_FIELDS = ["date_maintenance", "intervenant", "description", "temps", "code_mo", "libelle_mo"];
+export const LABOR_FIELDS = [
+  "date_maintenance",
+  "intervenant",
+  "description",
+  "temps",
+  "code_mo",
+  "libelle_mo",
+];
 
 const valueText = (value: unknown): string =>
   value === null || value === undefined

@@ -35,15 +35,15 @@ export function laborRecords(orders: WorkOrder[]): Rec[] {
 const clientRecord = (c: ClientDoc): Rec | undefined => {
   if (c[CLIENT_SENT_MARK] === true) return undefined;
   const common = {
-      client: v(c.client),
-      contact: v(c.contact),
-      adresse1: v(c.adresse1),
-      adresse2: v(c.adresse2),
-      cp: v(c.cp),
-      ville: v(c.ville),
-      telephone: v(c.telephone),
-      mobile: v(c.mobile),
-      email: v(c.email),
+    client: v(c.client),
+    contact: v(c.contact),
+    adresse1: v(c.adresse1),
+    adresse2: v(c.adresse2),
+    cp: v(c.cp),
+    ville: v(c.ville),
+    telephone: v(c.telephone),
+    mobile: v(c.mobile),
+    email: v(c.email),
     site: v(c.site),
   };
   if (c.client_inserted === true) return { ...common, status: "inserted" };

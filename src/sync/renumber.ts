@@ -1,7 +1,13 @@
 import { idText, sameId } from "../common/ids";
 import type { Ctx } from "../platform/context";
 import type { Stored } from "../store/database";
-import { type ClientDoc, type Equipment, GLOBAL_IDS, type SupplierOrder, type WorkOrder } from "../store/documents";
+import {
+  type ClientDoc,
+  type Equipment,
+  GLOBAL_IDS,
+  type SupplierOrder,
+  type WorkOrder,
+} from "../store/documents";
 import { CLIENT_SENT, namesPhoneMadeEquipment, SENT } from "./pending";
 
 // A record made here takes the number the server gave it, in place, with every record on the
@@ -71,7 +77,8 @@ export async function applyRenumbering(
     );
     if (!written.ok) return false;
     const removed = await cli.remove({ _id: found.value._id, _rev: found.value._rev });
-    if (!removed.ok) console.warn(`synchronisation: client ${n.client} renumbered but not removed`, removed.message);
+    if (!removed.ok)
+      console.warn(`synchronisation: client ${n.client} renumbered but not removed`, removed.message);
   }
   return (await renameInWorkOrders(ctx, changed)) && (await renameInOrders(ctx, changed, clientsBefore));
 }

@@ -400,7 +400,9 @@ describe("a day made on the phone against a server that numbers what it receives
         date_soumission_technicien: "02-03-2026 10:00:00",
         interventions: [makeLaborEntry({ id: 1, inserted: false, temps_h: "1", temps_m: "0" })],
         articles: [makeArticleLine({ id: 1, type: "local" }), makeArticleLine({ id: 2, remove: true })],
-        photos: [{ id: 1, id_entete: "345", base: "data:image/png;base64,AAA", imgName: "v", date_envoi: "x" }],
+        photos: [
+          { id: 1, id_entete: "345", base: "data:image/png;base64,AAA", imgName: "v", date_envoi: "x" },
+        ],
         notes: { username: "u", memo_tech: "<p>ok</p>" },
       }),
       // Made on the equipment made on the client made here: local numbers all the way.
@@ -435,14 +437,26 @@ describe("a day made on the phone against a server that numbers what it receives
             { numero_client: 13, client: "Mairie" },
             // The server's own numbering: the phone's 2001 is someone else there.
             { numero_client: 2001, client: "Boulangerie" },
-            { numero_client: 5000, client: "Clinique du Parc", adresse1: "1 rue Haute", codepostal: "75001", ville: "Paris" },
+            {
+              numero_client: 5000,
+              client: "Clinique du Parc",
+              adresse1: "1 rue Haute",
+              codepostal: "75001",
+              ville: "Paris",
+            },
           ],
         },
       })
       .on(EQUIPMENT, {
         json: {
           equipements: [
-            [13, [{ id_equipement: 7, designation: "Pompe" }, { id_equipement: 9001, designation: "Moteur" }]],
+            [
+              13,
+              [
+                { id_equipement: 7, designation: "Pompe" },
+                { id_equipement: 9001, designation: "Moteur" },
+              ],
+            ],
             [5000, [{ id_equipement: 9002, designation: "Chaudière" }]],
           ],
         },
@@ -501,16 +515,21 @@ describe("a day made on the phone against a server that numbers what it receives
     expect(clients.body).toEqual({ idclient: "1", database: "demo_db" });
     const left = await ctx.db.get("tavrine_mobile").get("345");
     expect(left.ok && left.value.articles.map((l) => [l.id, l.envoye])).toEqual([[1, true]]);
-    expect(left.ok && [left.value.synchronise, left.value.notes?.envoye, left.value.photos[0].envoye]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect(
+      left.ok && [left.value.synchronise, left.value.notes?.envoye, left.value.photos[0].envoye],
+    ).toEqual([true, true, true]);
   });
 
   it("a work order made on equipment the server has not numbered waits, and counts as unsent", async () => {
     const { ctx, fake } = await day();
-    fake.on(EQUIPMENT, { json: { equipements: [[13, []], [5000, []]] } });
+    fake.on(EQUIPMENT, {
+      json: {
+        equipements: [
+          [13, []],
+          [5000, []],
+        ],
+      },
+    });
     await synchronizeAll(ctx, uploads([]));
     const body = fake.requestsTo(P.workOrders)[0]?.body ?? {};
     expect(Object.keys(body).some((k) => k.startsWith("inserted["))).toBe(false);

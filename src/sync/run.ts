@@ -193,11 +193,7 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
  * What the work-order upload took is marked; the work orders made here that went with nothing
  * more are removed, as the fresh import brings them back under the server's numbers.
  */
-async function markWorkOrdersSent(
-  ctx: SyncCtx,
-  orders: Stored<WorkOrder>[],
-  clients: ClientsById,
-) {
+async function markWorkOrdersSent(ctx: SyncCtx, orders: Stored<WorkOrder>[], clients: ClientsById) {
   const mobile = ctx.db.get("tavrine_mobile");
   for (const { order, sent } of carriedBy(orders, clients)) {
     const written =
@@ -207,7 +203,8 @@ async function markWorkOrdersSent(
             const marked = current && withWorkOrderSent(current, sent);
             return marked === "remove" ? undefined : marked;
           });
-    if (!written.ok) console.warn(`synchronisation: work order ${order._id} sent but not marked`, written.message);
+    if (!written.ok)
+      console.warn(`synchronisation: work order ${order._id} sent but not marked`, written.message);
   }
 }
 

@@ -11,7 +11,7 @@ import {
   makeWorkingSet,
   serveWorkingSet,
 } from "../testing/workingSet";
-import { countUnsent, markSent, type StoreContents, unsentRecords } from "./unsent";
+import { countUnsent, type StoreContents, unsentRecords } from "./unsent";
 
 const order = (overrides: Partial<WorkOrder> = {}): WorkOrder => ({
   _id: "345",
@@ -94,6 +94,34 @@ describe("what waits to be sent", () => {
     ["a validation", { workOrders: [order({ valide: 1, synchronise: false })] }, { workOrders: 1 }],
     ["a validation the server has", { workOrders: [order({ valide: 1, synchronise: true })] }, {}],
     ["a work order made here", { workOrders: [order({ inserted: true, valide: 1 })] }, { workOrders: 1 }],
+    [
+      "what was recorded on a work order made here and sent, until it goes under the server's number",
+      {
+        workOrders: [
+          order({
+            inserted: true,
+            envoye: true,
+            interventions: [{ ...makeLaborEntry({ id: 1 }), inserted: false }],
+            photos: [photo()],
+            notes: { username: "Luc", memo_tech: "<p>ok</p>" },
+          }),
+        ],
+      },
+      { laborEntries: 1, photos: 1, notes: 1 },
+    ],
+    [
+      "nothing the server took: a note, a photo, a line added here",
+      {
+        workOrders: [
+          order({
+            notes: { username: "Luc", memo_tech: "<p>ok</p>", envoye: true },
+            photos: [photo({ envoye: true })],
+            articles: [makeArticleLine({ id: 1, type: "local", envoye: true })],
+          }),
+        ],
+      },
+      {},
+    ],
     ["a note", { workOrders: [order({ notes: { username: "Luc", memo_tech: "<p>ok</p>" } })] }, { notes: 1 }],
     ["two photos", { workOrders: [order({ photos: [photo({ id: 2 }), photo()] })] }, { photos: 2 }],
     [
@@ -144,6 +172,36 @@ describe("what waits to be sent", () => {
       { clients: 2, equipment: 2 },
     ],
     [
+      "the equipment of a client made here and sent, until the client has its number",
+      {
+        clients: [
+          client({
+            client_envoye: true,
+            equipements: [{ id_equipement: 9, id_parent: 0, inserted: true }],
+          }),
+        ],
+      },
+      { equipment: 1 },
+    ],
+    [
+      "recipient choices",
+      {
+        recipients: [
+          {
+            _id: "1-21002",
+            cf: "21002",
+            id_contact: 1,
+            id_email: 1,
+            email: "a@b.fr",
+            contact: "admin",
+            email_active: true,
+            email_envoye_exists: false,
+          },
+        ],
+      },
+      { recipients: 1 },
+    ],
+    [
       "a supplier order and a quote with temporary numbers",
       {
         orders: [makeSupplierOrder({ local: true }), makeSupplierOrder({ numero_cf: 910001 })],
@@ -164,6 +222,7 @@ describe("what waits to be sent", () => {
       equipment: 0,
       orders: 0,
       quotes: 0,
+      recipients: 0,
     };
     const want = { ...zero, ...expected };
     expect(counts).toEqual({ ...want, total: Object.values(want).reduce((a, b) => a + b, 0) });
@@ -191,21 +250,17 @@ describe("what the last run sent", () => {
     return { ...made, change };
   }
 
-  it("no longer counts the notes, photos, clients and equipment it sent, and counts them again once changed", async () => {
+  it("counts again a note, a photo and a client changed after the run took them", async () => {
+    // As the run leaves them once the server took them.
     const { ctx, change } = await stored({
-      orders: [order({ notes: { username: "Luc", memo_tech: "<p>ok</p>" }, photos: [photo()] })],
-      clients: [
-        client({ client_modifie: true, equipements: [{ id_equipement: 10, id_parent: 0, modifie: true }] }),
+      orders: [
+        order({
+          notes: { username: "Luc", memo_tech: "<p>ok</p>", envoye: true },
+          photos: [photo({ envoye: true })],
+        }),
       ],
+      clients: [client({ equipements: [{ id_equipement: 10, id_parent: 0 }] })],
     });
-    expect(await unsentRecords(ctx)).toMatchObject({
-      notes: 1,
-      photos: 1,
-      clients: 1,
-      equipment: 1,
-      total: 4,
-    });
-    await markSent(ctx);
     expect((await unsentRecords(ctx)).total).toBe(0);
 
     await change<WorkOrder>("tavrine_mobile", "345", (o) => ({
@@ -213,7 +268,11 @@ describe("what the last run sent", () => {
       notes: { username: "Luc", memo_tech: "<p>ok, joint changé</p>" },
       photos: [photo({ id: 2, base: `data:image/png;base64,${"B".repeat(400)}` }), ...o.photos],
     }));
-    await change<ClientDoc>("tavrine_cli", "12", (c) => ({ ...c, telephone: "04 78 00 00 00" }));
+    await change<ClientDoc>("tavrine_cli", "12", (c) => ({
+      ...c,
+      telephone: "04 78 00 00 00",
+      client_modifie: true,
+    }));
     expect(await unsentRecords(ctx)).toMatchObject({
       notes: 1,
       photos: 1,
@@ -250,8 +309,17 @@ describe("what the last run sent", () => {
       workOrders: 1,
     });
 
-    // The server took the run: it now lists the work order as submitted, and the following
-    // import replaces the labor entries by its own.
+    // The server took the run, which marked the note and the photo: it now lists the work
+    // order as submitted, and the following import replaces the labor entries by its own.
+    await mobile.update("345", (o) =>
+      o
+        ? {
+            ...o,
+            notes: o.notes && { ...o.notes, envoye: true },
+            photos: o.photos.map((p) => ({ ...p, envoye: true })),
+          }
+        : undefined,
+    );
     serveWorkingSet(
       made.fake,
       makeWorkingSet({

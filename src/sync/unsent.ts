@@ -74,7 +74,10 @@ export function countUnsent(contents: StoreContents): UnsentCounts {
   // The equipment of a client made here goes with the client's number, after it.
   const waitingEquipment = contents.clients
     .filter(isPhoneMadeClient)
-    .reduce((n, c) => n + (c.equipements ?? []).filter((e) => isPhoneMadeEquipment(e) && !isSent(e)).length, 0);
+    .reduce(
+      (n, c) => n + (c.equipements ?? []).filter((e) => isPhoneMadeEquipment(e) && !isSent(e)).length,
+      0,
+    );
   const counts = {
     laborEntries,
     workOrders,

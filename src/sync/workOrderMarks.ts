@@ -60,9 +60,7 @@ export function workOrderSent(order: WorkOrder, created: boolean): WorkOrderSent
     note: !created && noteToSend(order),
     photos: new Set(created ? [] : (order.photos ?? []).filter(photoToSend).map((p) => p.id)),
     lines: new Set(
-      created
-        ? []
-        : (order.articles ?? []).filter(lineToSend).map((line: ArticleLine) => idText(line.id)),
+      created ? [] : (order.articles ?? []).filter(lineToSend).map((line: ArticleLine) => idText(line.id)),
     ),
   };
 }
@@ -74,7 +72,9 @@ export function carriedBy<T extends WorkOrder>(
 ): Array<{ order: T; sent: WorkOrderSent }> {
   return orders.flatMap((order) => {
     if (isPhoneMadeWorkOrder(order))
-      return isSent(order) || awaitsNumbers(order, clients) ? [] : [{ order, sent: workOrderSent(order, true) }];
+      return isSent(order) || awaitsNumbers(order, clients)
+        ? []
+        : [{ order, sent: workOrderSent(order, true) }];
     const sent = workOrderSent(order, false);
     const carries = sent.validated || sent.note || sent.photos.size > 0 || sent.lines.size > 0;
     return carries ? [{ order, sent }] : [];
