@@ -1,5 +1,5 @@
 import type { FormValue } from "../common/formEncoding";
-import { idText, sameId } from "../common/ids";
+import { idText } from "../common/ids";
 import { readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import type { Id } from "../store/documents";
