@@ -139,8 +139,8 @@ async function learnClients(
   const held = new Set(docs.filter((d) => !isPhoneMadeClient(d)).map((d) => idText(d._id)));
   const learnt = learnNumbers(waiting as unknown as Row[], rows.value, held, CLIENT_NUMBERING);
   const numbers: Renumbering[] = [];
-  for (const doc of waiting) {
-    const number = learnt.get(doc as unknown as Row);
+  for (const [i, doc] of waiting.entries()) {
+    const number = learnt[i];
     if (number === undefined) console.warn(`synchronisation: client ${doc._id} not found on the server yet`);
     else numbers.push({ client: doc._id, clientNow: number, equipment: new Map() });
   }
@@ -171,8 +171,8 @@ async function learnEquipment(
       entry = { client: doc._id, clientNow: doc._id, equipment: new Map() };
       numbers.push(entry);
     }
-    for (const e of sent) {
-      const number = learnt.get(e as Row);
+    for (const [i, e] of sent.entries()) {
+      const number = learnt[i];
       if (number !== undefined) entry.equipment.set(idText(e.id_equipement), number);
       else
         console.warn(

@@ -96,8 +96,8 @@ export async function learnOrderNumbers(
   const held = new Set(orders.filter((o) => o.local !== true).map((o) => idText(o.numero_cf)));
   const learnt = learnNumbers(waiting as Row[], rows, held, ORDER_NUMBERING);
   let numbered = 0;
-  for (const order of waiting) {
-    const numero = learnt.get(order as Row);
+  for (const [i, order] of waiting.entries()) {
+    const numero = learnt[i];
     if (numero === undefined) {
       console.warn(`order ${idText(order.numero_cf)}: not in the server's book yet`);
       continue;

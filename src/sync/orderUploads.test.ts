@@ -371,3 +371,86 @@ describe("the recipient list upload", () => {
     expect(await left()).toEqual(["4-21002"]);
   });
 });
+
+describe("a new order against a server that numbers it", () => {
+  const BOOK = "/mobile_php/mes_carnets_mobile.php";
+  const recipient = (id: string, cf: string): RecipientDoc => ({
+    _id: id,
+    id_contact: "local",
+    id_email: "local",
+    id_fournisseur: 301,
+    email: "luc.garnier@exemple.fr",
+    contact: "contact",
+    email_active: true,
+    email_envoye_exists: false,
+    nom_contact: "Luc Garnier",
+    cf,
+  });
+
+  async function sentOnce(book: FakeAnswer) {
+    const made = await setUp(
+      {
+        cf: [
+          temporaryOrder({ nos_refs: "Chantier A" }),
+          // An order for an equipment made here, which has no server number yet.
+          temporaryOrder({ numero_cf: "21003", id_equipement: 25 }),
+          makeSupplierOrder({ numero_cf: 910001, articles: [makeOrderLine({ id: 4, local: false })] }),
+        ],
+      },
+      { json: { export_ex: 1, articles: 1 } },
+    );
+    await made.ctx.db.get("tavrine_cli").put({
+      _id: "2001",
+      client_inserted: true,
+      equipements: [{ id_equipement: 25, id_parent: 0, inserted: true }],
+    });
+    const recipients = made.ctx.db.get("tavrine_emails_envoyes");
+    await recipients.put(recipient("local1-21002", "21002"));
+    await recipients.put(recipient("local2-21003", "21003"));
+    made.fake.on(BOOK, book).on(RECIPIENTS_PATH, { text: "" });
+    expect((await ExportCf(made.ctx)).ok).toBe(true);
+    return made;
+  }
+
+  const serverBook = {
+    json: {
+      cf: [
+        { numero_cf: 910001, fournisseur: 301, date_creation: "2021-05-01" },
+        { numero_cf: 910011, fournisseur: 301, date_creation: "2021-05-03 09:12:00", nos_refs: "Chantier A" },
+      ],
+      devis: [],
+    },
+  };
+
+  it("takes the server's number with its recipient choices, which then go under it", async () => {
+    const { ctx, fake, sent } = await sentOnce(serverBook);
+    const body = sent()[0].body;
+    expect(body["Export[0][nos_refs]"]).toBe("Chantier A");
+    expect(Object.keys(body).some((k) => k.startsWith("Export[1]"))).toBe(false);
+    const book = await ctx.db.get("tavrine_global").get("listecf");
+    const orders = book.ok ? (book.value as unknown as { cf: SupplierOrder[] }).cf : [];
+    expect(orders.map((o) => [o.numero_cf, o.local, o.envoye])).toEqual([
+      ["910011", undefined, undefined],
+      ["21003", true, undefined],
+      [910001, undefined, undefined],
+    ]);
+    expect(orders[2].articles[0].envoye).toBe(true);
+
+    expect((await ExportEmails(ctx)).ok).toBe(true);
+    const [upload] = fake.requestsTo(RECIPIENTS_PATH);
+    expect(upload.body).toMatchObject({
+      "contacts[0][nrocf]": "910011",
+      "contacts[0][nom_contact]": "Luc Garnier",
+    });
+    expect(upload.body).not.toHaveProperty("contacts[1][nrocf]");
+    // The choice for the order still numbered here waits for its number.
+    const left = await ctx.db.get("tavrine_emails_envoyes").allDocs();
+    expect(left.ok && left.value.map((d) => d._id)).toEqual(["local2-21003"]);
+  });
+
+  it("sends nothing twice when the server's book does not list the new order yet", async () => {
+    const { ctx, sent } = await sentOnce({ json: { cf: [], devis: [] } });
+    expect((await ExportCf(ctx)).ok).toBe(true);
+    expect(sent()).toHaveLength(1);
+  });
+});

@@ -22,16 +22,16 @@ export interface Numbering<T, R> {
 }
 
 /**
- * Pairs each record made here with the server number it got: among the server rows whose
- * number the phone did not hold (`held`), the lowest one of the same key not taken yet. A
- * record with no such row is left out (the server has not listed it yet).
+ * The server number each record made here got, in the order of `mine`: among the server rows
+ * whose number the phone did not hold (`held`), the lowest one of the same key not taken yet.
+ * A record with no such row gets undefined (the server has not listed it yet).
  */
 export function learnNumbers<T, R>(
   mine: readonly T[],
   rows: readonly R[],
   held: ReadonlySet<string>,
   numbering: Numbering<T, R>,
-): Map<T, string> {
+): Array<string | undefined> {
   const free = new Map<string, string[]>();
   for (const row of rows) {
     const number = idText(numbering.numberOf(row)).trim();
@@ -42,12 +42,7 @@ export function learnNumbers<T, R>(
     else free.set(key, [number]);
   }
   for (const list of free.values()) list.sort(byNumber);
-  const learnt = new Map<T, string>();
-  for (const record of mine) {
-    const number = free.get(numbering.keyOfMine(record))?.shift();
-    if (number !== undefined) learnt.set(record, number);
-  }
-  return learnt;
+  return mine.map((record) => free.get(numbering.keyOfMine(record))?.shift());
 }
 
 function byNumber(a: string, b: string): number {
