@@ -32,7 +32,8 @@ export function laborRecords(orders: WorkOrder[]): Rec[] {
   return orders.flatMap((order) => entriesToSend(order).map((entry: LaborEntry) => ({ ...entry }) as Rec));
 }
 
-const clientRecord = (c: ClientDoc): Rec | undefined => {
+/** The record of a changed or new client that waits to be sent. */
+export const clientRecord = (c: ClientDoc): Rec | undefined => {
   if (c[CLIENT_SENT_MARK] === true) return undefined;
   const common = {
     client: v(c.client),

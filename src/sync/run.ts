@@ -6,6 +6,7 @@ import { endSession } from "../session";
 import type { Stored } from "../store/database";
 import type { ClientDoc, FormDoc, WorkOrder } from "../store/documents";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
+import { adoptEarlierMarks } from "./earlierMarks";
 import { type ClientsById, clientsById } from "./pending";
 import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
 import { unsentRecords } from "./unsent";
@@ -219,6 +220,7 @@ async function uploadAll(
   uploads: OrderUploads,
   { recipientsMatter }: { recipientsMatter: boolean },
 ): Promise<RunResult> {
+  await adoptEarlierMarks(ctx);
   ctx.ui.progress(RUN_PROGRESS.orders);
   const orders = await uploads.ExportCf(ctx);
   const recipients = uploads.ExportEmails(ctx).catch((error): Result<unknown> => {

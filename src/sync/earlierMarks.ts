@@ -1,0 +1,146 @@
+import type { Ctx } from "../platform/context";
+import type { KeyValueStore } from "../platform/ports";
+import type { ClientDoc, Equipment, WorkOrder } from "../store/documents";
+import { CLIENT_SENT, isPhoneMadeClient, SENT } from "./pending";
+import { clientRecord, equipmentRecord } from "./records";
+
+// Earlier versions sent notes, photos, clients and equipment again at every run, and kept in
+// the key-value store, after each run the server took whole, a digest of each one it had sent.
+// Those digests say what the server already has: the first run of this version turns them into
+// the marks the records now carry, so nothing is sent a second time, and forgets them.
+
+/** Key-value entry of the earlier versions: digests of what the last whole run sent. */
+export const SENT_KEY = "sentRecords";
+
+/** A short, stable digest of a text (FNV-1a), as the earlier versions computed it. */
+function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(36);
+}
+
+const text = (value: unknown): string =>
+  value === null || value === undefined
+    ? ""
+    : typeof value === "object"
+      ? JSON.stringify(value)
+      : String(value);
+
+function photoMark(order: WorkOrder, photo: WorkOrder["photos"][number]): string {
+  const base = text(photo.base);
+  return `photo:${order._id}:${text(photo.id)}:${text(photo.date_envoi)}:${base.length}:${digest(
+    base.slice(0, 64) + base.slice(-256),
+  )}`;
+}
+
+const noteMark = (order: WorkOrder): string =>
+  `note:${order._id}:${digest(JSON.stringify([text(order.notes?.username), text(order.notes?.memo_tech)]))}`;
+
+const recordMark = (kind: "client" | "equipment", record: object) =>
+  `${kind}:${digest(JSON.stringify(record))}`;
+
+/** The digests an earlier version kept after a run that sent these documents. */
+export function earlierDigests(orders: readonly WorkOrder[], clients: readonly ClientDoc[]): string[] {
+  const marks: string[] = [];
+  for (const order of orders) {
+    if (order.notes) marks.push(noteMark(order));
+    for (const photo of order.photos ?? []) marks.push(photoMark(order, photo));
+  }
+  for (const c of clients) {
+    const record = clientRecord(c);
+    if (record) marks.push(recordMark("client", record));
+  }
+  for (const c of clients)
+    for (const e of c.equipements ?? []) {
+      const record = equipmentRecord(e, c._id);
+      if (record) marks.push(recordMark("equipment", record));
+    }
+  return marks;
+}
+
+function readMarks(kv: KeyValueStore): Set<string> | undefined {
+  const raw = kv.getItem(SENT_KEY);
+  if (raw === null) return undefined;
+  try {
+    const marks = JSON.parse(raw) as unknown;
+    return new Set(Array.isArray(marks) ? marks.filter((m): m is string => typeof m === "string") : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** The work order with what the digests name marked as sent, or undefined when nothing is. */
+export function workOrderWithEarlierMarks(
+  order: WorkOrder,
+  marks: ReadonlySet<string>,
+): WorkOrder | undefined {
+  let changed = false;
+  const next: WorkOrder = { ...order };
+  if (order.notes && marks.has(noteMark(order))) {
+    next.notes = { ...order.notes, [SENT]: true };
+    changed = true;
+  }
+  const photos = (order.photos ?? []).map((p) => {
+    if (!marks.has(photoMark(order, p))) return p;
+    changed = true;
+    return { ...p, [SENT]: true };
+  });
+  return changed ? { ...next, photos } : undefined;
+}
+
+function equipmentWithEarlierMarks(e: Equipment, client: string, marks: ReadonlySet<string>): Equipment {
+  const record = equipmentRecord(e, client);
+  if (!record || !marks.has(recordMark("equipment", record))) return e;
+  const { modifie: _changed, inserted, ...rest } = e;
+  return inserted === true ? { ...rest, [SENT]: true } : rest;
+}
+
+/**
+ * The client document with what the digests name marked as sent, or undefined when nothing
+ * is. The equipment of a client made here went under the phone's number of the client, which
+ * the server could not take: it goes again, under the server's number.
+ */
+export function clientWithEarlierMarks(doc: ClientDoc, marks: ReadonlySet<string>): ClientDoc | undefined {
+  const record = clientRecord(doc);
+  let next: ClientDoc = doc;
+  if (record && marks.has(recordMark("client", record))) {
+    const { client_modifie: _changed, client_inserted: inserted, ...rest } = doc;
+    next = inserted === true ? { ...rest, [CLIENT_SENT]: true } : (rest as ClientDoc);
+  }
+  if (!isPhoneMadeClient(doc)) {
+    next = {
+      ...next,
+      equipements: (doc.equipements ?? []).map((e) => equipmentWithEarlierMarks(e, doc._id, marks)),
+    };
+  }
+  return JSON.stringify(next) === JSON.stringify(doc) ? undefined : next;
+}
+
+/** Turns the earlier versions' digests into marks on the records, once. */
+export async function adoptEarlierMarks(ctx: Pick<Ctx, "db" | "kv">): Promise<void> {
+  const marks = readMarks(ctx.kv);
+  if (!marks) return;
+  const pass = async <T extends WorkOrder | ClientDoc>(
+    name: "tavrine_mobile" | "tavrine_cli",
+    mark: (doc: T) => T | undefined,
+  ) => {
+    const db = ctx.db.get(name);
+    const all = await db.allDocs();
+    if (!all.ok) return false;
+    for (const doc of all.value) {
+      if (!mark(doc as T)) continue;
+      const written = await db.update(doc._id, (current) =>
+        current ? (mark(current as T) as never) : undefined,
+      );
+      if (!written.ok) return false;
+    }
+    return true;
+  };
+  const done =
+    (await pass<WorkOrder>("tavrine_mobile", (o) => workOrderWithEarlierMarks(o, marks))) &&
+    (await pass<ClientDoc>("tavrine_cli", (c) => clientWithEarlierMarks(c, marks)));
+  if (done) ctx.kv.removeItem(SENT_KEY);
+}
