@@ -1,49 +1,21 @@
-import { type APIRequestContext, expect, type Page, request, test } from "@playwright/test";
-import { E2E_BASE } from "../playwright.config";
-import { DEMO_DB, USERS } from "../server/seed/company";
+import { expect, type Page, test } from "@playwright/test";
+import {
+  changePageFile,
+  closeAlert,
+  formFrame,
+  pageReady,
+  saveAndConfirm,
+  serverForms,
+  TECH,
+} from "./formPages";
 import { DEMO, shot, startSession } from "./support";
+import { openAt } from "./workOrderStore";
 
 // The forms of a work order: the list, the page viewer and the form page behaviour the app
 // attaches to the sandboxed page from outside.
 
-const TECH = USERS.find((u) => u.username === "tech");
 const ORANGE = "rgb(255, 87, 34)";
 const GREY = "rgb(82, 82, 82)";
-
-interface ServerForm {
-  id_formulaire: number;
-  id_entete_ot: number;
-  fichier: string;
-  json: string | null;
-}
-interface ServerWorkOrder {
-  id: number;
-  id_entete_ot: number;
-  client: string;
-  datemaintenance: string | null;
-}
-
-/** The technician's work orders and the forms attached to them, as the demo server has them. */
-async function serverForms() {
-  const api: APIRequestContext = await request.newContext({ baseURL: E2E_BASE });
-  try {
-    const forms = (
-      (await (await api.get(`/mobile_php/fetch_dom.php?database=${DEMO_DB}`)).json()) as {
-        item: ServerForm[];
-      }
-    ).item;
-    const query = `database=${DEMO_DB}&id_intervenant=${TECH?.id_intervenant}&nrosociete=${TECH?.nrosociete}`;
-    const orders = (
-      (await (await api.get(`/mobile_php/interventions_fichier_mobile.php?${query}`)).json()) as {
-        items: ServerWorkOrder[];
-      }
-    ).items;
-    const formsOf = (order: ServerWorkOrder) => forms.filter((f) => f.id_entete_ot === order.id_entete_ot);
-    return { orders, formsOf };
-  } finally {
-    await api.dispose();
-  }
-}
 
 /** "2025-06-08 09:00:00" as the information block writes it. */
 const dateTimeText = (server: string) => {
@@ -51,15 +23,7 @@ const dateTimeText = (server: string) => {
   return `${d}-${m}-${y} ${time}`;
 };
 
-async function openAt(page: Page, address: string) {
-  await page.evaluate((a) => {
-    window.location.hash = `#/${a}`;
-  }, address);
-}
-
 const entries = (page: Page) => page.getByTestId("form-entry");
-const formFrame = (page: Page) => page.frameLocator('[data-testid="form-frame"]');
-const shownAlert = (page: Page) => page.locator("ion-alert:not(.overlay-hidden)");
 const iconColour = (page: Page, index: number) =>
   page
     .getByTestId("form-open")
@@ -81,41 +45,6 @@ function framePage(page: Page) {
       phoneInMarkup: doc.getElementById("text_3")?.getAttribute("value") ?? null,
     };
   });
-}
-
-/** Waits until the form page is shown and the app has attached its behaviour. */
-async function pageReady(page: Page, technician: string) {
-  await expect(formFrame(page).locator("#technicien")).toHaveText(technician);
-}
-
-async function saveAndConfirm(page: Page, button: string) {
-  await formFrame(page).getByRole("button", { name: button }).click();
-  await expect(shownAlert(page)).toContainText("Mise à jour du formulaire réussie !");
-}
-
-async function closeAlert(page: Page) {
-  await shownAlert(page).getByRole("button", { name: "OK" }).click();
-  await expect(shownAlert(page)).toHaveCount(0);
-}
-
-/** Rewrites a page file in the app's file area (the private file system of the origin). */
-async function changePageFile(page: Page, name: string, change: { find: string; put: string }) {
-  await page.evaluate(
-    async ({ name, change }) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle(name);
-      const content = await (await handle.getFile()).text();
-      if (!content.includes(change.find)) throw new Error(`${change.find} not in ${name}`);
-      const writable = await (
-        handle as FileSystemFileHandle & {
-          createWritable(): Promise<{ write(d: string): Promise<void>; close(): Promise<void> }>;
-        }
-      ).createWritable();
-      await writable.write(content.replace(change.find, change.put));
-      await writable.close();
-    },
-    { name, change },
-  );
 }
 
 test.describe.configure({ mode: "serial" });

@@ -5,6 +5,7 @@ import { expect, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { shot, startSession } from "./support";
+import { answerAlert, shownAlert } from "./workOrderStore";
 
 // Parts: the lines of a work order with the catalogue, its search and the article scan; the
 // lines and totals of a supplier order and a quote of the demo order book; the catalogue tab.
@@ -166,6 +167,54 @@ test("work order: the catalogue, its search, the scan, changing and removing lin
   await expect(page.getByTestId("work-articles")).toBeVisible();
 
   expect(errors).toEqual([]);
+});
+
+test("a line changed and not confirmed with its OK is asked about before the screen is left", async ({
+  page,
+  baseURL,
+}) => {
+  const question = "Modification non validée. Quitter sans l'enregistrer ?";
+  await startSession(page, baseURL as string);
+  await openAt(page, "articles?id=4004");
+  await expect(lines(page)).toHaveCount(2);
+  const quantity = lines(page).first().locator('[data-testid="parts-quantity"]');
+  const stored = await quantity.inputValue();
+
+  // Staying keeps what was typed; the plus icon asks the same.
+  await quantity.fill("7");
+  await page.getByTestId("back").click();
+  await expect(shownAlert(page)).toContainText(question);
+  // Only for the picture: the alert has faded in.
+  await page.waitForTimeout(400);
+  await shot(page, "parts-10-unconfirmed");
+  await answerAlert(page, question, "Annuler");
+  await expect(quantity).toHaveValue("7");
+  await page.getByTestId("parts-add").click();
+  await answerAlert(page, question, "Annuler");
+  await expect(page.locator("ion-title", { hasText: "Choix d'articles" })).toHaveCount(0);
+
+  // Typed back as it was, nothing is left to confirm.
+  await quantity.fill(stored);
+  await page.getByTestId("parts-add").click();
+  await expect(page.locator("ion-title", { hasText: "Choix d'articles" })).toBeVisible();
+  await page.getByTestId("back").click();
+
+  // Confirmed with OK, the screen is left without a question.
+  await quantity.fill("7");
+  await lines(page).first().getByTestId("parts-ok").click();
+  await expect(toast(page, "Modifié avec succés")).toBeVisible();
+  await page.getByTestId("back").click();
+  await expect(page.getByTestId("work-articles")).toBeVisible();
+  await expect(shownAlert(page)).toHaveCount(0);
+
+  // Leaving anyway drops the typed value and keeps the stored one.
+  await page.getByTestId("work-articles").click();
+  await quantity.fill("9");
+  await page.getByTestId("back").click();
+  await answerAlert(page, question, "OK");
+  await expect(page.getByTestId("work-articles")).toBeVisible();
+  await page.getByTestId("work-articles").click();
+  await expect(quantity).toHaveValue("7");
 });
 
 test("supplier order and quote: lines, totals, adding, changing and removing", async ({ page, baseURL }) => {

@@ -9,7 +9,7 @@ import { type FormList, NAVIGATEFILE } from "./forms";
 import "./forms.css";
 
 /** The forms of one work order; the open icon of each opens its page. */
-export function FormsScreen({ data }: ScreenProps<FormList>) {
+export function FormsScreen({ data, loaded }: ScreenProps<FormList>) {
   const ctx = useCtx();
   const guard = useTapGuard();
   const forms = data?.forms ?? [];
@@ -17,6 +17,13 @@ export function FormsScreen({ data }: ScreenProps<FormList>) {
     <IonPage>
       <BackBar title="Mes formulaires" />
       <IonContent className="list-content">
+        {loaded && forms.length === 0 && (
+          <IonList inset className="forms-list">
+            <IonItem lines="none" data-testid="forms-none">
+              <IonLabel className="forms-none">Aucun formulaire pour cet OT.</IonLabel>
+            </IonItem>
+          </IonList>
+        )}
         {forms.length > 0 && (
           <IonList inset className="forms-list" data-testid="form-list">
             {forms.map((form) => (

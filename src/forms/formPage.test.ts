@@ -8,7 +8,7 @@ import {
   collectValues,
   fillInformationBlock,
   mirrorInMarkup,
-  NO_PLANNED_DATE,
+  NOT_DEFINED,
   placeholderFields,
   plannedDateText,
   replacePlaceholders,
@@ -46,8 +46,11 @@ describe("the information block", () => {
     ["absent", undefined],
     ["empty", ""],
     ["the text null", "null"],
+    ["a number", 12345],
+    ["a number as text", "12345"],
+    ["a word", "demain"],
   ])("a planned date that is %s reads Non défini", (_name, value) => {
-    expect(plannedDateText(value)).toBe(NO_PLANNED_DATE);
+    expect(plannedDateText(value)).toBe(NOT_DEFINED);
   });
 
   it("a planned date reads as date-time text", () => {
@@ -78,6 +81,12 @@ describe("the information block", () => {
       "c b",
     ],
     [
+      "a value with a right-to-left override shut in an isolate of its own",
+      "client",
+      [["client", "A\u202Egnp.exe"]],
+      "A\u2068\u202E\u2069gnp.exe",
+    ],
+    [
       "a value with markup as visible characters",
       "client",
       [["client", '<img src=x onerror="1">']],
@@ -91,29 +100,35 @@ describe("the information block", () => {
     },
   );
 
-  it("takes every field in stored order, id and revision included, an empty one as null", () => {
+  it("takes every field in stored order, id and revision included, an empty one as Non défini", () => {
     const fields = placeholderFields(
       {
         _id: "4001",
         _rev: "3-abc",
         client: "Clinique",
         nom_signataire: null,
+        id_equipement: undefined,
+        localisation: " ",
+        service: "null",
         maintenance: true,
         compteur: 12,
         datemaintenance: null,
         interventions: [{ id: 1 }],
         notes: { memo_tech: "<p>x</p>" },
       },
-      { datemaintenance: NO_PLANNED_DATE },
+      { datemaintenance: NOT_DEFINED },
     );
     expect(fields).toEqual([
       ["_id", "4001"],
       ["_rev", "3-abc"],
       ["client", "Clinique"],
-      ["nom_signataire", "null"],
+      ["nom_signataire", NOT_DEFINED],
+      ["id_equipement", NOT_DEFINED],
+      ["localisation", NOT_DEFINED],
+      ["service", NOT_DEFINED],
       ["maintenance", "true"],
       ["compteur", "12"],
-      ["datemaintenance", NO_PLANNED_DATE],
+      ["datemaintenance", NOT_DEFINED],
     ]);
   });
 
@@ -360,5 +375,88 @@ describe("the form page behaviour as a whole", () => {
     box.checked = false;
     change(box);
     expect(box.hasAttribute("checked")).toBe(true);
+  });
+});
+
+describe("what would take the sheet out of the viewer", () => {
+  function sheetWith(extra: string, button = "") {
+    const doc = parse(
+      contactPage
+        .replace('<body id="main_body">', `<body id="main_body">${extra}`)
+        .replace('<button type="submit">', `<button type="submit" ${button}>`),
+    );
+    const save = vi.fn();
+    attachFormPage(doc, { technician: "Julien Moreau", json: null, placeholders: [] }, save);
+    return { doc, save };
+  }
+
+  const tap = (el: Element | null, type = "click") => {
+    const event = new MouseEvent(type, { bubbles: true, cancelable: true });
+    el?.dispatchEvent(event);
+    return event;
+  };
+
+  it.each([
+    ["a link to another site", '<a id="hit" href="https://example.invalid/notice.pdf">Notice</a>'],
+    ["a link beside the page", '<a id="hit" href="autre.html">Autre</a>'],
+    ["a link to the top window", '<a id="hit" href="#/home" target="_top">Accueil</a>'],
+    ["a jump inside the page", '<a id="hit" href="#form_contact">Formulaire</a>'],
+    ["a part of a link", '<a href="https://example.invalid/"><b id="hit">Aide</b></a>'],
+    [
+      "an area of an image map",
+      '<map name="m"><area id="hit" shape="default" href="https://example.invalid/"></map>',
+    ],
+    [
+      "a link of a drawing",
+      '<svg><a xlink:href="https://example.invalid/"><text id="hit">Plan</text></a></svg>',
+    ],
+  ])("%s does nothing", (_name, markup) => {
+    const { doc } = sheetWith(markup);
+    expect(tap(doc.getElementById("hit")).defaultPrevented).toBe(true);
+    expect(tap(doc.getElementById("hit"), "auxclick").defaultPrevented).toBe(true);
+  });
+
+  it("leaves every other click alone: a checkbox still ticks", () => {
+    const { doc } = sheetWith('<label><input type="checkbox" id="check_x" name="check_x"> Vu</label>');
+    const box = input(doc, "check_x");
+    expect(tap(box).defaultPrevented).toBe(false);
+    expect(box.checked).toBe(true);
+  });
+
+  it.each([
+    { name: "without an action", action: "", button: "", saves: true },
+    { name: "with an action into the page", action: 'action="#"', button: "", saves: true },
+    { name: "with a script placeholder", action: 'action=" JavaScript:void(0)"', button: "", saves: true },
+    {
+      name: "posting to another site",
+      action: 'action="https://example.invalid/x"',
+      button: "",
+      saves: false,
+    },
+    { name: "posting beside the page", action: 'action="enregistrer.php"', button: "", saves: false },
+    { name: "sent by a button posting elsewhere", action: "", button: 'formaction="/x"', saves: false },
+  ])("a form $name is never sent, and saves: $saves", ({ action, button, saves }) => {
+    const { doc, save } = sheetWith("", button);
+    const form = doc.getElementById("form_contact") as HTMLFormElement;
+    if (action) form.outerHTML = form.outerHTML.replace("<form ", `<form ${action} `);
+    let sent = true;
+    doc.addEventListener("submit", (event) => {
+      sent = !event.defaultPrevented;
+    });
+    const sheet = doc.getElementById("form_contact") as HTMLFormElement;
+    sheet.requestSubmit(sheet.querySelector("button"));
+    expect({ saved: save.mock.calls.length, sent }).toEqual({ saved: saves ? 1 : 0, sent: false });
+  });
+
+  it("a form of the page that posts elsewhere saves nothing, the sheet's own form still does", () => {
+    const { doc, save } = sheetWith(
+      '<form id="foreign" action="https://example.invalid/"><input name="courriel" value="x"><button>Envoyer</button></form>',
+    );
+    const foreign = doc.getElementById("foreign") as HTMLFormElement;
+    foreign.requestSubmit(foreign.querySelector("button"));
+    expect(save).not.toHaveBeenCalled();
+    const sheet = doc.getElementById("form_contact") as HTMLFormElement;
+    sheet.requestSubmit(sheet.querySelector("button"));
+    expect(save).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { formatDate } from "../common/dates";
+import { containBidiControls } from "../kit/bidi";
 import { textAreaAdjust } from "../kit/redirects";
 import { FORM_PAGE_MARKER } from "./pageFiles";
 
@@ -10,7 +11,8 @@ import { FORM_PAGE_MARKER } from "./pageFiles";
 /** Ids the server's form pages follow. */
 export const PAGE_IDS = { body: "main_body", informationBlock: "row", technician: "technicien" } as const;
 
-export const NO_PLANNED_DATE = "Non défini";
+/** What the information block shows for an empty value. */
+export const NOT_DEFINED = "Non défini";
 
 /** One value per field name; a name used by several fields gets the list of their values. */
 export type FormValue = string | string[];
@@ -30,11 +32,17 @@ const NO_VALUE_TYPES = new Set(["submit", "button", "reset", "image", "file"]);
 
 // ---- opening ---------------------------------------------------------------------------
 
+const isEmpty = (value: unknown) =>
+  value === null || value === undefined || String(value).trim() === "" || String(value).trim() === "null";
+
+// A planned date is a server date text ("2026-03-02 08:30:00"); anything else (a number, a
+// word) would be read as a year or as no date at all.
+const SERVER_DATE = /^\s*\d{4}-\d{1,2}-\d{1,2}(?:$|[ T])/;
+
 /** The planned-date text of the information block. */
 export function plannedDateText(datemaintenance: unknown): string {
-  if (datemaintenance === null || datemaintenance === undefined) return NO_PLANNED_DATE;
-  const text = String(datemaintenance).trim();
-  return text === "" || text === "null" ? NO_PLANNED_DATE : formatDate(text);
+  if (typeof datemaintenance !== "string" || !SERVER_DATE.test(datemaintenance)) return NOT_DEFINED;
+  return formatDate(datemaintenance.trim());
 }
 
 const escapeMarkup = (text: string) =>
@@ -46,9 +54,9 @@ const escapeMarkup = (text: string) =>
     .replace(/'/g, "&#39;");
 
 /**
- * The words of the information block, in the record's own order, with what replaces them.
- * A list or a record (labor entries, parts, photos, the note) has no text to show: its name
- * is left as it stands.
+ * The words of the information block, in the record's own order, with what replaces them; an
+ * empty value (absent, empty, the text null) reads "Non défini". A list or a record (labor
+ * entries, parts, photos, the note) has no text to show: its name is left as it stands.
  */
 export function placeholderFields(
   record: Record<string, unknown>,
@@ -58,8 +66,8 @@ export function placeholderFields(
   for (const [name, value] of Object.entries(record)) {
     if (name === "") continue;
     if (Object.hasOwn(replacements, name)) fields.push([name, replacements[name]]);
-    else if (value === null || value === undefined) fields.push([name, "null"]);
-    else if (typeof value !== "object") fields.push([name, String(value)]);
+    else if (value !== null && typeof value === "object") continue;
+    else fields.push([name, isEmpty(value) ? NOT_DEFINED : String(value)]);
   }
   return fields;
 }
@@ -67,13 +75,15 @@ export function placeholderFields(
 /**
  * Replaces, for each field in turn, the first occurrence of its name in the markup by its
  * value as text, wherever that occurrence is (inside a longer word or a tag too). Values are
- * written as text: markup in a value stays visible characters.
+ * written as text: markup in a value stays visible characters, and a bidirectional control in
+ * a value acts on itself alone.
  */
 export function replacePlaceholders(markup: string, fields: Array<[name: string, text: string]>): string {
   let result = markup;
   for (const [name, text] of fields) {
     const at = result.indexOf(name);
-    if (at >= 0) result = result.slice(0, at) + escapeMarkup(text) + result.slice(at + name.length);
+    if (at >= 0)
+      result = result.slice(0, at) + escapeMarkup(containBidiControls(text)) + result.slice(at + name.length);
   }
   return result;
 }
@@ -89,7 +99,7 @@ export function fillInformationBlock(doc: Document, fields: Array<[name: string,
 
 export function showTechnician(doc: Document, name: string | undefined): void {
   const element = doc.getElementById(PAGE_IDS.technician);
-  if (element) element.textContent = name ?? "";
+  if (element) element.textContent = containBidiControls(name ?? "");
 }
 
 /** The saved values in their order, or nothing when they are absent or unreadable. */
@@ -239,6 +249,35 @@ export function snapshotOf(doc: Document): string {
   return copy.innerHTML.replace(/\s+$/, "");
 }
 
+// ---- what would leave the sheet ----------------------------------------------------------
+
+const XLINK = "http://www.w3.org/1999/xlink";
+
+/** The link an activation falls on (an HTML or SVG link, or an image-map area), if any. */
+function linkOf(target: EventTarget | null): Element | undefined {
+  for (let el = target as Element | null; el && el.nodeType === 1; el = el.parentElement) {
+    if (el.localName !== "a" && el.localName !== "area") continue;
+    if (el.hasAttribute("href") || el.hasAttributeNS(XLINK, "href")) return el;
+  }
+  return undefined;
+}
+
+/**
+ * Whether a submission names no address to send the values to: the sheet's own forms are sent
+ * nowhere, the app takes their values. An action pointing into the page itself ("#…") or a
+ * script placeholder ("javascript:…", which never runs here) names none; any other action, or
+ * the `formaction` of the button pressed, belongs to a form that is not the sheet's.
+ */
+export function isSheetSubmission(form: Element, submitter: Element | null | undefined): boolean {
+  const action =
+    submitter?.hasAttribute("formaction") === true
+      ? submitter.getAttribute("formaction")
+      : form.getAttribute("action");
+  // The address parser drops tabs and line breaks anywhere in an address.
+  const address = (action ?? "").replace(/[\t\n\r]/g, "").trim();
+  return address === "" || address.startsWith("#") || /^javascript:/i.test(address);
+}
+
 // ---- the whole behaviour ---------------------------------------------------------------
 
 export interface FormPageOpening {
@@ -253,8 +292,10 @@ export interface FormPageOpening {
 /**
  * Attaches the form behaviour to a page that has just been shown: fills the information block,
  * the technician's name and the saved values, then copies every change into the markup and
- * hands the values and the snapshot to `save` when a form of the page is submitted. The page
- * is never submitted anywhere. Returns what takes the behaviour away again.
+ * hands the values and the snapshot to `save` when a form of the sheet is submitted. The page
+ * never leaves the viewer: no form is submitted anywhere, a form of the page that would send
+ * its values elsewhere saves nothing either, and links do nothing. Returns what takes the
+ * behaviour away again.
  */
 export function attachFormPage(
   doc: Document,
@@ -273,16 +314,28 @@ export function attachFormPage(
   const onInput = (event: Event) => mirrorInMarkup(event.target, "input");
   const onSubmit = (event: Event) => {
     event.preventDefault();
+    const form = event.target as Element;
+    if (!isSheetSubmission(form, (event as SubmitEvent).submitter)) {
+      console.warn("[forms] a form of the page that posts elsewhere saves nothing");
+      return;
+    }
     save(collectValues(doc), snapshotOf(doc));
   };
-  doc.addEventListener("change", onChange, true);
-  doc.addEventListener("keyup", onKeyUp, true);
-  doc.addEventListener("input", onInput, true);
-  doc.addEventListener("submit", onSubmit, true);
+  // A followed link would put another document in the frame in place of the sheet, and what
+  // was typed in would be lost with it.
+  const onClick = (event: Event) => {
+    if (linkOf(event.target)) event.preventDefault();
+  };
+  const listeners: Array<[string, (event: Event) => void]> = [
+    ["change", onChange],
+    ["keyup", onKeyUp],
+    ["input", onInput],
+    ["submit", onSubmit],
+    ["click", onClick],
+    ["auxclick", onClick],
+  ];
+  for (const [type, listener] of listeners) doc.addEventListener(type, listener, true);
   return () => {
-    doc.removeEventListener("change", onChange, true);
-    doc.removeEventListener("keyup", onKeyUp, true);
-    doc.removeEventListener("input", onInput, true);
-    doc.removeEventListener("submit", onSubmit, true);
+    for (const [type, listener] of listeners) doc.removeEventListener(type, listener, true);
   };
 }

@@ -6,7 +6,7 @@ import pumpPage from "../resources/inspection_pompe.html?raw";
 import contactValues from "../resources/valeurs_fiche_contact.json?raw";
 import type { FormDoc, WorkOrder } from "../store/documents";
 import { makeCtx } from "../testing/context";
-import { NO_PLANNED_DATE } from "./formPage";
+import { NOT_DEFINED } from "./formPage";
 import { FORM_SAVED, NAVIGATEFILE, openFormPage, saveFormValues, showInterfaces } from "./forms";
 import { resourceReferences, WRITEFILE } from "./pageFiles";
 
@@ -167,7 +167,7 @@ describe("openFormPage", () => {
 
   it("reads Non défini for a work order without planned date, and no equipment words without its client", async () => {
     const { page } = await opening({ workOrder: makeWorkOrder({ datemaintenance: null }) });
-    expect(page.placeholders).toContainEqual(["datemaintenance", NO_PLANNED_DATE]);
+    expect(page.placeholders).toContainEqual(["datemaintenance", NOT_DEFINED]);
     expect(page.placeholders.map(([name]) => name)).not.toContain("designation");
   });
 

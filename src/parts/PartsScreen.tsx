@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
 import { add, qrCodeOutline, trashOutline } from "ionicons/icons";
-import { useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { idText } from "../common/ids";
 import { useCtx } from "../kit/AppContext";
 import { BackBar } from "../kit/BackBar";
@@ -13,7 +13,9 @@ import {
   barCodeArticle,
   choiceAddress,
   detailsAddress,
+  fieldsOf,
   type LineFields,
+  leaveParts,
   lineKeys,
   NO_LINE,
   type PartsScreenData,
@@ -21,6 +23,7 @@ import {
   partsTargetOf,
   removable,
   removeLine,
+  sameFields,
   updateAr,
 } from "./parts";
 import "./parts.css";
@@ -30,6 +33,12 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
   const ctx = useCtx();
   const guard = useTapGuard();
   const target = partsTargetOf(params);
+  // The lines typed in and not yet confirmed with their "OK", by line key.
+  const unconfirmed = useRef(new Set<string>());
+  const markUnconfirmed = useCallback((key: string, pending: boolean) => {
+    if (pending) unconfirmed.current.add(key);
+    else unconfirmed.current.delete(key);
+  }, []);
 
   if (!target) {
     return (
@@ -46,14 +55,15 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
   const lines = view?.lines ?? [];
   const keys = lineKeys(lines);
   const priced = target.mode !== "work";
+  const leave = (address: string) => guard(() => leaveParts(ctx, unconfirmed.current.size > 0, address));
 
   return (
     <IonPage>
-      <BackBar onBack={() => ctx.ui.open(detailsAddress(target))} title="Articles">
+      <BackBar onBack={() => leave(detailsAddress(target))} title="Articles">
         <IonButton
           data-testid="parts-add"
           aria-label="Ajouter un article"
-          onClick={() => guard(() => ctx.ui.open(choiceAddress(target)))}
+          onClick={() => leave(choiceAddress(target))}
         >
           <IonIcon slot="icon-only" icon={add} />
         </IonButton>
@@ -68,6 +78,8 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
           {lines.map((line, i) => (
             <LineItem
               key={`${keys[i]}|${idText(line.quantite)}|${idText(line.dpa)}|${idText(line.designation)}`}
+              lineKey={keys[i]}
+              onTyped={markUnconfirmed}
               line={line}
               target={target}
               onStored={reload}
@@ -103,35 +115,44 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
   );
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
-
 function LineItem({
   line,
+  lineKey,
   target,
   onStored,
+  onTyped,
 }: {
   line: ArticleLine | OrderLine;
+  lineKey: string;
   target: PartsTarget;
   onStored: () => void;
+  /** Tells the screen whether the line holds typed values its "OK" has not stored. */
+  onTyped: (key: string, pending: boolean) => void;
 }) {
   const ctx = useCtx();
   const guard = useTapGuard();
-  const [fields, setFields] = useState<LineFields>({
-    designation: text(line.designation),
-    price: text(line.dpa),
-    quantity: text(line.quantite),
-  });
+  const [fields, setFields] = useState<LineFields>(() => fieldsOf(line));
+  const typed = useRef(fields);
+  const stored = useRef(fields);
   const [leaving, setLeaving] = useState(false);
   // Quote lines have no number to be found by: they are shown, not changed.
   const editable = target.mode !== "quote";
   const priced = target.mode !== "work";
-  const set = (change: Partial<LineFields>) => setFields({ ...fields, ...change });
+  const set = (change: Partial<LineFields>) => {
+    typed.current = { ...typed.current, ...change };
+    setFields(typed.current);
+    onTyped(lineKey, !sameFields(typed.current, stored.current));
+  };
+  useEffect(() => () => onTyped(lineKey, false), [lineKey, onTyped]);
 
   return (
     <div className={leaving ? "parts-line parts-line-leaving" : "parts-line"} data-testid="parts-line">
       <div className="parts-line-head">
         <span>
-          <b>Réf :</b> {text(line.reference)} <span className="catalogue-id">{text(line.id_article)}</span>
+          <b>Réf :</b> <Text>{line.reference}</Text>{" "}
+          <span className="catalogue-id">
+            <Text>{line.id_article}</Text>
+          </span>
         </span>
         {removable(target, line) && (
           <button
@@ -191,7 +212,13 @@ function LineItem({
           data-testid="parts-ok"
           onClick={() =>
             guard(async () => {
-              if (await updateAr(ctx, target, line, fields)) onStored();
+              const sent = typed.current;
+              const change = await updateAr(ctx, target, line, sent);
+              if (change.stored) {
+                stored.current = sent;
+                onTyped(lineKey, !sameFields(typed.current, sent));
+              }
+              if (change.reload) onStored();
             })
           }
         >

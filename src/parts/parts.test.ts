@@ -18,6 +18,7 @@ import {
   CHANGED_ON_WORK_ORDER,
   choiceAddress,
   detailsAddress,
+  leaveParts,
   lineKeys,
   openPartsScreen,
   partsAddress,
@@ -29,6 +30,7 @@ import {
   showArticles,
   TousArticles,
   totalText,
+  UNCONFIRMED_CHANGE,
   updateAr,
 } from "./parts";
 
@@ -329,7 +331,7 @@ describe("updateAr", () => {
     const { ctx, ui, clock, lines } = await setUp({
       lines: [makeArticleLine({ id: 1, id_article: 88 }), makeArticleLine({ id: 2, id_article: 88 })],
     });
-    expect(await updateAr(ctx, WORK, { id: 2 }, fields)).toBe(false);
+    expect(await updateAr(ctx, WORK, { id: 2 }, fields)).toEqual({ stored: true, reload: false });
     const [first, second] = await lines();
     expect(first).toEqual(makeArticleLine({ id: 1, id_article: 88 }));
     expect(second).toMatchObject({
@@ -341,6 +343,16 @@ describe("updateAr", () => {
     });
     expect(ui.events).toEqual([{ kind: "toast", text: CHANGED_ON_WORK_ORDER, ms: 2000 }]);
     expect(clock.waits).toEqual([]);
+  });
+
+  it("says nothing was stored when the work order has no line of that number, or is not there", async () => {
+    const { ctx, ui } = await setUp({ lines: [makeArticleLine({ id: 1 })] });
+    expect(await updateAr(ctx, WORK, { id: 7 }, fields)).toEqual({ stored: false, reload: false });
+    expect(await updateAr(ctx, { mode: "work", id: "9999" }, { id: 1 }, fields)).toEqual({
+      stored: false,
+      reload: false,
+    });
+    expect(ui.events).toEqual([]);
   });
 
   it("stores no value for a price that does not begin with a number", async () => {
@@ -361,7 +373,7 @@ describe("updateAr", () => {
         articles: [makeOrderLine({ id: 1, local }), makeOrderLine({ id: 2, id_article: 90 })],
       });
       const { ctx, ui, clock, orderLines } = await setUp({ orders: [order] });
-      expect(await updateAr(ctx, ORDER, { id: "1" }, fields)).toBe(true);
+      expect(await updateAr(ctx, ORDER, { id: "1" }, fields)).toEqual({ stored: true, reload: true });
       const [changed, other] = await orderLines(910001);
       expect(changed).toMatchObject({
         designation: "Joint torique Viton",
@@ -377,9 +389,35 @@ describe("updateAr", () => {
 
   it("leaves quote lines as they are", async () => {
     const { ctx, ui, quoteLines } = await setUp({ quotes: [makeQuote({ numero_devis: 950001 })] });
-    expect(await updateAr(ctx, QUOTE, { id: 11 }, fields)).toBe(false);
+    expect(await updateAr(ctx, QUOTE, { id: 11 }, fields)).toEqual({ stored: false, reload: false });
     expect(await quoteLines(950001)).toEqual(makeQuote().articles);
     expect(ui.events).toEqual([]);
+  });
+});
+
+describe("leaving the parts screen", () => {
+  it.each([
+    ["with every line confirmed, at once", false, [], [{ kind: "open", address: "details?id_ot=345" }]],
+    [
+      "with a line typed in, once the technician agrees to drop it",
+      true,
+      [true],
+      [
+        { kind: "confirm", text: UNCONFIRMED_CHANGE, answer: true },
+        { kind: "open", address: "details?id_ot=345" },
+      ],
+    ],
+    [
+      "with a line typed in, not when the technician stays",
+      true,
+      [false],
+      [{ kind: "confirm", text: UNCONFIRMED_CHANGE, answer: false }],
+    ],
+  ])("goes %s", async (_name, unconfirmed, answers, events) => {
+    const { ctx, ui } = makeCtx();
+    ui.confirmAnswers.push(...answers);
+    await leaveParts(ctx, unconfirmed, detailsAddress(WORK));
+    expect(ui.events).toEqual(events);
   });
 });
 

@@ -33,6 +33,7 @@ export const ORDER_RELOAD_MS = 1100;
 export const REMOVAL_MS = 750;
 export const SCAN_PROMPT = "Placez un QR CODE sous la caméra";
 export const SCAN_FAILED = "Scan echoué: ";
+export const UNCONFIRMED_CHANGE = "Modification non validée. Quitter sans l'enregistrer ?";
 
 /** Whose lines the parts screen shows, from its screen parameters. */
 export type PartsTarget =
@@ -329,22 +330,40 @@ export interface LineFields {
   quantity: string;
 }
 
+const fieldText = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+
+/** The fields of a line as the parts screen first shows them. */
+export const fieldsOf = (line: Pick<OrderLine, "designation" | "dpa" | "quantite">): LineFields => ({
+  designation: fieldText(line.designation),
+  price: fieldText(line.dpa),
+  quantity: fieldText(line.quantite),
+});
+
+export const sameFields = (a: LineFields, b: LineFields): boolean =>
+  a.designation === b.designation && a.price === b.price && a.quantity === b.quantity;
+
 const changedFields = (fields: LineFields) => ({
   dpa: readNumber(fields.price),
   quantite: readNumber(fields.quantity),
   designation: fields.designation,
 });
 
+/** What became of an "OK": whether the line was stored, and whether the screen is rebuilt. */
+export interface LineChange {
+  stored: boolean;
+  reload: boolean;
+}
+
 /**
- * The "OK" of a line. Gives true when the parts screen is to be rebuilt (a supplier order,
- * 1100 ms after the tap); quote lines are not changed here.
+ * The "OK" of a line. On a supplier order the parts screen is rebuilt 1100 ms after the tap;
+ * quote lines are not changed here.
  */
 export async function updateAr(
   ctx: Pick<Ctx, "db" | "ui" | "clock">,
   target: PartsTarget,
   line: Pick<OrderLine, "id">,
   fields: LineFields,
-): Promise<boolean> {
+): Promise<LineChange> {
   if (target.mode === "work") {
     let changed = false;
     const written = await ctx.db.get("tavrine_mobile").update(target.id, (order) => {
@@ -356,10 +375,11 @@ export async function updateAr(
       const next = { ...lines[at], ...changedFields(fields), modifie: true };
       return { ...order, articles: lines.map((l, i) => (i === at ? next : l)) };
     });
-    if (written.ok && changed) ctx.ui.toast(CHANGED_ON_WORK_ORDER, CHANGE_TOAST_WORK_ORDER_MS);
-    return false;
+    const stored = written.ok && changed;
+    if (stored) ctx.ui.toast(CHANGED_ON_WORK_ORDER, CHANGE_TOAST_WORK_ORDER_MS);
+    return { stored, reload: false };
   }
-  if (target.mode === "quote") return false;
+  if (target.mode === "quote") return { stored: false, reload: false };
   const reload = ctx.clock.after(ORDER_RELOAD_MS);
   const stored = await changeOrder(ctx, target.cf, (order) => {
     const lines = Array.isArray(order.articles) ? order.articles : [];
@@ -371,7 +391,17 @@ export async function updateAr(
   });
   if (stored) ctx.ui.toast(CHANGED_ON_ORDER, CHANGE_TOAST_ORDER_MS);
   await reload;
-  return true;
+  return { stored, reload: true };
+}
+
+/**
+ * Leaves the parts screen for `address`. A line typed in and not confirmed with its "OK" is
+ * not stored: the technician is asked first, and stays on the screen, typed values and all,
+ * unless agreeing to drop them.
+ */
+export async function leaveParts(ctx: Pick<Ctx, "ui">, unconfirmed: boolean, address: string): Promise<void> {
+  if (unconfirmed && !(await ctx.ui.confirm(UNCONFIRMED_CHANGE))) return;
+  ctx.ui.open(address);
 }
 
 /**
