@@ -357,6 +357,12 @@ describe("the form page behaviour as a whole", () => {
     expect(snapshot).toContain("Julien Moreau");
   });
 
+  it("writes the technician's name with any bidirectional control shut in its own isolate", () => {
+    const doc = parse(contactPage);
+    attachFormPage(doc, { technician: "A\u202Egnp.exe", json: null, placeholders: [] }, () => {});
+    expect(doc.getElementById("technicien")?.textContent).toBe("A\u2068\u202E\u2069gnp.exe");
+  });
+
   it("a form never filled opens with the markup's own defaults", () => {
     const { doc } = opened(null);
     expect(select(doc, "sele_allDay").value).toBe("journee");
