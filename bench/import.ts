@@ -2,10 +2,11 @@
 // heap it needs, and how long the page's main thread is held at a stretch (the loading
 // screen's ripple stands still during such a task), beside a floor measured in the same
 // page: the same requests fetched and parsed without storing anything. Each run is a fresh
-// browser context: an import into an empty store, the floor, then the app started again
-// over the stored set. Prints figures; asserts nothing.
+// browser context: an import into an empty store and the floor, in turn one first then the
+// other (the second finds the server's caches warm), then the app started again over the
+// stored set; each figure is the median of the runs. Prints figures; asserts nothing.
 //
-//   npm run bench:import [-- --scale 1] [-- --runs 5] [-- --profile] [-- --no-build [--dist dist]]
+//   npm run bench:import [-- --scale 1] [-- --runs 7] [-- --profile] [-- --no-build [--dist dist]]
 
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -19,11 +20,13 @@ import { buildApp } from "./build";
 import { startDemoServer, stopDemoServer } from "./demoServer";
 import { type ProfileSummary, printProfile, profiled } from "./profile";
 import { median, writeResults } from "./results";
+import { WorkerTargets } from "./workerTargets";
 
 const { values } = parseArgs({
   options: {
     scale: { type: "string", default: "1" },
-    runs: { type: "string", default: "1" },
+    /** Pairs of an import into an empty store and its floor, taking turns at going first. */
+    runs: { type: "string", default: "7" },
     /** Also records a CPU profile of the page during each import and prints where the time went (unminified build). */
     profile: { type: "boolean", default: false },
     "no-build": { type: "boolean", default: false },
@@ -43,74 +46,17 @@ async function pageHeap(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0;
 }
 
-/**
- * The JS heaps of the page's dedicated workers, which the page's metrics leave out. Workers
- * are reached through the browser's target list, one debugger session each, with the
- * protocol's messages relayed through the browser session.
- */
+/** The JS heaps of the page's dedicated workers, which the page's metrics leave out. */
 class WorkerHeaps {
-  private readonly sessions = new Map<string, string>();
-  private readonly waiting = new Map<number, (heap: number) => void>();
-  private nextId = 1;
+  private readonly workers: WorkerTargets;
 
-  constructor(private readonly browserCdp: CDPSession) {
-    browserCdp.on("Target.receivedMessageFromTarget", ({ message }: { message: string }) => {
-      const answer = JSON.parse(message) as { id?: number; result?: { usedSize?: number } };
-      if (answer.id === undefined) return;
-      this.waiting.get(answer.id)?.(answer.result?.usedSize ?? 0);
-      this.waiting.delete(answer.id);
-    });
-    browserCdp.on("Target.detachedFromTarget", ({ targetId }: { targetId?: string }) => {
-      if (targetId) this.sessions.delete(targetId);
-    });
+  constructor(browserCdp: CDPSession) {
+    this.workers = new WorkerTargets(browserCdp);
   }
 
   async used(): Promise<number> {
-    const { targetInfos } = (await this.browserCdp.send("Target.getTargets")) as {
-      targetInfos: Array<{ targetId: string; type: string }>;
-    };
-    const live = new Set<string>();
-    for (const { targetId, type } of targetInfos) {
-      if (type !== "worker") continue;
-      live.add(targetId);
-      if (!this.sessions.has(targetId)) {
-        try {
-          const { sessionId } = (await this.browserCdp.send("Target.attachToTarget", {
-            targetId,
-            flatten: false,
-          })) as { sessionId: string };
-          this.sessions.set(targetId, sessionId);
-        } catch {
-          // The worker ended in between.
-        }
-      }
-    }
-    const heaps = await Promise.all(
-      [...this.sessions]
-        .filter(([targetId]) => live.has(targetId))
-        .map(([, sessionId]) => this.ask(sessionId)),
-    );
-    return heaps.reduce((sum, heap) => sum + heap, 0);
-  }
-
-  private ask(sessionId: string): Promise<number> {
-    const id = this.nextId++;
-    return new Promise<number>((resolve) => {
-      const timer = setTimeout(() => {
-        this.waiting.delete(id);
-        resolve(0);
-      }, 500);
-      this.waiting.set(id, (heap) => {
-        clearTimeout(timer);
-        resolve(heap);
-      });
-      this.browserCdp
-        .send("Target.sendMessageToTarget", {
-          sessionId,
-          message: JSON.stringify({ id, method: "Runtime.getHeapUsage" }),
-        })
-        .catch(() => resolve(0));
-    });
+    const answers = await this.workers.send("Runtime.getHeapUsage");
+    return answers.reduce((sum, answer) => sum + Number(answer.result?.usedSize ?? 0), 0);
   }
 }
 
@@ -194,8 +140,12 @@ async function importSpan(page: Page): Promise<Span> {
 }
 
 /** In the page: every request of the import, answers parsed, nothing stored. */
-function floorInPage(inFlight: number): Promise<{ from: number; to: number; requests: number }> {
-  const p = JSON.parse(localStorage.getItem("USER_INFOS") ?? "{}");
+function floorInPage([inFlight, profile]: [number, Profile]): Promise<{
+  from: number;
+  to: number;
+  requests: number;
+}> {
+  const p = profile;
   const base: string = p.serveur_url;
   const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
   let requests = 0;
@@ -298,7 +248,21 @@ interface Run {
   profiles: Array<[string, ProfileSummary]>;
 }
 
-async function oneRun(browser: Browser): Promise<Run> {
+/** The profile the login stores: the floor asks for what it names. */
+type Profile = Record<string, string>;
+const storedProfile = (page: Page): Promise<Profile> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("USER_INFOS") ?? "{}"));
+
+/**
+ * One import into an empty store and its floor, in a fresh browser context, then the app
+ * started again over the stored set. `floorFirst` fetches the floor before the import (with
+ * the profile of an earlier run): whichever goes second finds the server's caches warm, so
+ * the runs take turns.
+ */
+async function oneRun(
+  browser: Browser,
+  floorFirst: Profile | undefined,
+): Promise<Run & { profile: Profile }> {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -334,6 +298,14 @@ async function oneRun(browser: Browser): Promise<Run> {
       const [, where] = await profiled(probes.page, work, { intervalUs: 500 });
       profiles.push([name, where]);
     };
+    let fetched = { from: 0, to: 0, requests: 0 };
+    let floorHeap: Heap | undefined;
+    const fetchFloor = async (profile: Profile) => {
+      floorHeap = await peakHeap(probes, async () => {
+        fetched = await page.evaluate(floorInPage, [FOLLOW_UPS_IN_FLIGHT, profile] as [number, Profile]);
+      });
+    };
+    if (floorFirst) await fetchFloor(floorFirst);
     const emptyHeap = await peakHeap(probes, () =>
       watch("import into an empty store", async () => {
         await page.getByRole("button", { name: "connexion" }).click();
@@ -343,14 +315,12 @@ async function oneRun(browser: Browser): Promise<Run> {
     const empty: Measure = { ...(await importSpan(page)), heap: emptyHeap, failures: failures.length };
     const messages = failures.splice(0);
 
-    let fetched = { from: 0, to: 0, requests: 0 };
-    const floorHeap = await peakHeap(probes, async () => {
-      fetched = await page.evaluate(floorInPage, FOLLOW_UPS_IN_FLIGHT);
-    });
+    const profile = await storedProfile(page);
+    if (!floorFirst) await fetchFloor(profile);
     const floor: Measure = {
       ms: fetched.to - fetched.from,
       ...(await tasksBetween(page, fetched.from, fetched.to)),
-      heap: floorHeap,
+      heap: floorHeap ?? { before: 0, peak: 0 },
       failures: 0,
     };
 
@@ -363,7 +333,7 @@ async function oneRun(browser: Browser): Promise<Run> {
     );
     const stored: Measure = { ...(await importSpan(page)), heap: storedHeap, failures: failures.length };
     messages.push(...failures);
-    return { empty, stored, floor, requests: fetched.requests, messages, profiles };
+    return { empty, stored, floor, requests: fetched.requests, messages, profiles, profile };
   } finally {
     await context.close();
   }
@@ -391,7 +361,12 @@ async function main(): Promise<void> {
     console.log(`demo server, scale ${values.scale}: ready in ${s(Date.now() - seeding)}`);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const runs: Run[] = [];
-    for (let i = 0; i < Number(values.runs); i++) runs.push(await oneRun(browser));
+    let profile: Profile | undefined;
+    for (let i = 0; i < Number(values.runs); i++) {
+      const run = await oneRun(browser, i % 2 === 1 ? profile : undefined);
+      profile = run.profile;
+      runs.push(run);
+    }
 
     console.log(
       `requests per import: ${runs[0].requests}, follow-ups of ${FOLLOW_UPS_IN_FLIGHT} work orders at a time` +
@@ -421,7 +396,8 @@ async function main(): Promise<void> {
         const one = (m: Measure) =>
           `${s(m.ms)} ${(m.ms / run.floor.ms).toFixed(2)}x ${m.longestTask.toFixed(0)} ms`;
         console.log(
-          `run ${i + 1}: empty ${one(run.empty)}; stored ${one(run.stored)}; floor ${s(run.floor.ms)}`,
+          `run ${i + 1} (${i % 2 === 1 ? "floor first" : "import first"}): empty ${one(run.empty)}; ` +
+            `stored ${one(run.stored)}; floor ${s(run.floor.ms)}`,
         );
       }
     }
@@ -447,6 +423,8 @@ async function main(): Promise<void> {
         storedMs: of((run) => run.stored.ms),
         floorMs: of((run) => run.floor.ms),
         emptyPerFloor: of((run) => run.empty.ms / run.floor.ms),
+        emptyPerFloorLowest: Math.min(...runs.map((run) => run.empty.ms / run.floor.ms)),
+        emptyPerFloorHighest: Math.max(...runs.map((run) => run.empty.ms / run.floor.ms)),
         storedPerFloor: of((run) => run.stored.ms / run.floor.ms),
         emptyLongestTaskMs: of((run) => run.empty.longestTask),
         storedLongestTaskMs: of((run) => run.stored.longestTask),

@@ -20,6 +20,8 @@ const bench = {
   workOrderList: readResults("workOrderList"),
   syncBody: readResults("syncBody"),
   firstScreen: readResults("firstScreen"),
+  screens: readResults("screens"),
+  screensScale4: readResults("screens-scale4"),
 };
 
 const fig = (results: BenchResults | undefined, name: string): number | undefined => {
@@ -58,13 +60,20 @@ const rows: Row[] = [];
   const stored = fig(r, "storedMs");
   const of = (v: number | undefined) =>
     v !== undefined && floor !== undefined ? `${s(v)} ÷ ${s(floor)}` : "";
+  const lowest = fig(r, "emptyPerFloorLowest");
+  const highest = fig(r, "emptyPerFloorHighest");
+  const runs = (r?.settings as { runs?: number } | undefined)?.runs;
+  const spread =
+    lowest !== undefined && highest !== undefined
+      ? `; ${times(lowest)}–${times(highest)} over ${runs} runs, import and floor taking turns first`
+      : "";
   rows.push(
     atMost(
       "import into an empty store ÷ fetch-and-parse floor",
       fig(r, "emptyPerFloor"),
-      1.25,
+      1.2,
       times,
-      of(empty),
+      `${of(empty)}${spread}`,
     ),
   );
   rows.push(
@@ -187,6 +196,72 @@ const rows: Row[] = [];
   };
   pair("first contentful paint, CPU slowed 4×", "fcpCpu4Ms");
   pair("registration field usable, CPU slowed 4×", "usableCpu4Ms");
+}
+
+{
+  const r = bench.screens;
+  const settings = r?.settings as { workers?: string[] } | undefined;
+  // The protocol's slow-down reaches the page's main thread; whether workers were slowed is noted.
+  const workers = settings?.workers?.find((note) => note.startsWith("CPU 4x"))?.slice("CPU 4x: ".length);
+  const slowed = `CPU slowed 4× (main thread${workers ? `; workers: ${workers}` : ""})`;
+  const clients = fig(r, "clients");
+  const detail = (screen: string) => {
+    const at1 = fig(r, `${screen}Cpu1Ms`);
+    const task = fig(r, `${screen}Cpu4LongestTaskMs`);
+    const first = fig(r, `${screen}FirstCpu4Ms`);
+    return [
+      at1 === undefined ? "" : `1× ${ms(at1)}`,
+      task === undefined ? "" : `longest task ${task === 0 ? "none ≥ 50 ms" : ms(task)}`,
+      first === undefined ? "" : `first of a visit ${ms(first)}`,
+    ]
+      .filter(Boolean)
+      .join("; ");
+  };
+  const opening = (screen: string, what: string, goal?: number) => {
+    const figure = `${what}, ${slowed}`;
+    const value = fig(r, `${screen}Cpu4Ms`);
+    if (goal !== undefined) rows.push(atMost(figure, value, goal, ms, detail(screen)));
+    else
+      rows.push({
+        figure,
+        measured: value === undefined ? NOT_RUN : `${ms(value)} (${detail(screen)})`,
+        goal: "printed",
+      });
+  };
+  const many = clients === undefined ? "2,000" : count(clients);
+  opening("clientFile", `client file opening at ${many} clients`, 150);
+  opening("clientSearch", "client search keystroke, input to list drawn", 50);
+  opening("catalogue", "catalogue tab opening", 200);
+  rows.push(
+    atMost(
+      `longest task of a catalogue tab opening, ${slowed}`,
+      fig(r, "catalogueCpu4LongestTaskMs"),
+      100,
+      ms,
+    ),
+  );
+  opening("details", `work-order details opening at ${count(fig(r, "workOrders") ?? 1000)} work orders`, 150);
+  opening("equipment", "equipment tree of a client");
+  opening("suppliers", "suppliers tab opening");
+
+  const big = bench.screensScale4;
+  const growth = ["clientFile", "clientSearch", "catalogue", "details", "equipment", "suppliers"]
+    .map((screen) => {
+      const at1 = fig(r, `${screen}Cpu4Ms`);
+      const at4 = fig(big, `${screen}Cpu4Ms`);
+      return at1 && at4 ? at4 / at1 : undefined;
+    })
+    .filter((v): v is number => v !== undefined);
+  if (big)
+    rows.push(
+      atMost(
+        "growth of the openings above from --scale 1 to --scale 4, CPU slowed 4× (worst)",
+        growth.length ? Math.max(...growth) : undefined,
+        4,
+        times,
+        growth.map(times).join(", "),
+      ),
+    );
 }
 
 const mark = (row: Row) => (row.met === undefined ? "" : row.met ? "met" : "missed");

@@ -124,6 +124,47 @@ describe("client search", () => {
   });
 });
 
+describe("the client list's summary of the file", () => {
+  const names = async (ctx: ReturnType<typeof makeCtx>["ctx"]) =>
+    (await showClients(ctx)).map((r) => `${r._id} ${r.client}`);
+
+  it("follows the file whoever writes it: an import, the client screens, a renumbering", async () => {
+    const { ctx } = await withClients(client("1"), client("2"));
+    const cli = ctx.db.get("tavrine_cli");
+    expect(await names(ctx)).toEqual(["1 Client 1", "2 Client 2"]);
+
+    await cli.bulkPut([client("3", { client: "Usine 3" })]);
+    await UpClient(ctx, "1", { ...fields(), client: "Clinique 1" });
+    expect(await addClient(ctx, fields({ client: "Hôtel" }))).toBe(true);
+    // A client made on the phone comes back under the server's number, the old one removed.
+    await cli.put(client("100004", { client: "Hôtel" }));
+    const made = await cli.get("4");
+    if (made.ok) await cli.remove(made.value);
+
+    expect(await names(ctx)).toEqual(["1 Clinique 1", "100004 Hôtel", "2 Client 2", "3 Usine 3"]);
+  });
+
+  it("is never listed among the clients, and goes with the working databases", async () => {
+    const { ctx } = await withClients(client("1"));
+    await showClients(ctx);
+    const all = await ctx.db.get("tavrine_cli").allDocs();
+    expect(all.ok && all.value.map((doc) => doc._id)).toEqual(["1"]);
+
+    await ctx.db.destroyWorking();
+    expect(await showClients(ctx)).toEqual([]);
+    await ctx.db.get("tavrine_cli").put(client("7"));
+    expect(await names(ctx)).toEqual(["7 Client 7"]);
+  });
+
+  it("numbers a new client after every client of the file, even those written since the last listing", async () => {
+    const { ctx } = await withClients(client("9"));
+    await showClients(ctx);
+    await ctx.db.get("tavrine_cli").bulkPut([client("41")]);
+    await addClient(ctx, fields());
+    expect((await ctx.db.get("tavrine_cli").get("42")).ok).toBe(true);
+  });
+});
+
 describe("client rows", () => {
   it.each([
     ["", NOT_DEFINED],

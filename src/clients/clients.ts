@@ -1,5 +1,6 @@
 import { tabsAddress } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
+import type { Summary } from "../store/database";
 import type { ClientDoc, Id } from "../store/documents";
 
 export const NO_RESULT = "Aucun resultat !";
@@ -8,6 +9,8 @@ export const CLIENT_CREATED_TOAST = "Client crée avec succée !";
 export const CLIENT_UPDATED_TOAST = "Client modifié !";
 /** The toasts of the client screens stay this long; the new client screen leaves after it. */
 export const CLIENT_TOAST_MS = 2000;
+/** Set once the list of a new search is in the page, before it is drawn; read by the screens benchmark. */
+export const CLIENT_LIST_MARK = "clients:list";
 /** The search starts at this many characters (or with an empty field, which lists everyone). */
 export const SEARCH_MIN_CHARS = 3;
 
@@ -34,10 +37,29 @@ export const UPDATED_FIELDS = CLIENT_TEXT_FIELDS.filter((f) => f !== "pays");
 /** A client as the list shows it: the document without its equipment tree, which rows never need. */
 export type ClientRow = Pick<ClientDoc, "_id" | "numero_client"> & Partial<Record<ClientField, unknown>>;
 
-export function clientRow(doc: ClientDoc): ClientRow {
-  const row: ClientRow = { _id: doc._id, numero_client: doc.numero_client };
-  for (const field of CLIENT_TEXT_FIELDS) row[field] = doc[field];
-  return row;
+/**
+ * What the client list keeps of each client, stored beside the client file: with their
+ * equipment trees, two thousand clients are tens of thousands of records to read for a list
+ * of names. The store keeps it in step with every write to the file, whoever makes it.
+ */
+export const LISTED_CLIENTS: Summary<ClientDoc, ClientRow> = {
+  name: "client-list",
+  version: 1,
+  pick(doc) {
+    const row: ClientRow = { _id: doc._id, numero_client: doc.numero_client };
+    for (const field of CLIENT_TEXT_FIELDS) if (doc[field] !== undefined) row[field] = doc[field];
+    return row;
+  },
+};
+
+/** The client file as the list shows it, in the store's order of ids compared as text. */
+async function listedClients(ctx: Pick<Ctx, "db">, what: string): Promise<ClientRow[] | undefined> {
+  const all = await ctx.db.get("tavrine_cli").summaries(LISTED_CLIENTS);
+  if (!all.ok) {
+    console.warn(`${what}: reading tavrine_cli failed`, all.message);
+    return undefined;
+  }
+  return all.value;
 }
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
@@ -51,14 +73,25 @@ export function clientFieldsOf(row: ClientRow): ClientFields {
   return Object.fromEntries(CLIENT_TEXT_FIELDS.map((f) => [f, textOf(row[f])])) as ClientFields;
 }
 
-/** Whether a client's name holds the keyword, whatever the case; no keyword keeps every client. */
-export function matchesKeyword(row: ClientRow, keyword?: string): boolean {
-  if (keyword === undefined || keyword === "") return true;
-  return textOf(row.client).toLowerCase().includes(keyword.toLowerCase());
+/** The clients with their names in lower case, built once per reading of the file: a key typed only compares. */
+export interface ClientSearchIndex {
+  rows: readonly ClientRow[];
+  names: readonly string[];
+}
+
+export function clientSearchIndex(rows: readonly ClientRow[]): ClientSearchIndex {
+  return { rows, names: rows.map((row) => textOf(row.client).toLowerCase()) };
+}
+
+/** The clients whose name holds the keyword, whatever the case; no keyword keeps every client. */
+export function searchClients(index: ClientSearchIndex, keyword?: string): readonly ClientRow[] {
+  if (keyword === undefined || keyword === "") return index.rows;
+  const wanted = keyword.toLowerCase();
+  return index.rows.filter((_row, i) => index.names[i].includes(wanted));
 }
 
 export function matchClients(rows: readonly ClientRow[], keyword?: string): ClientRow[] {
-  return rows.filter((row) => matchesKeyword(row, keyword));
+  return [...searchClients(clientSearchIndex(rows), keyword)];
 }
 
 /**
@@ -66,12 +99,7 @@ export function matchClients(rows: readonly ClientRow[], keyword?: string): Clie
  * order of ids compared as text.
  */
 export async function showClients(ctx: Pick<Ctx, "db">, keyword?: string): Promise<ClientRow[]> {
-  const all = await ctx.db.get("tavrine_cli").allDocs();
-  if (!all.ok) {
-    console.warn("client list: reading tavrine_cli failed", all.message);
-    return [];
-  }
-  return matchClients(all.value.map(clientRow), keyword);
+  return matchClients((await listedClients(ctx, "client list")) ?? [], keyword);
 }
 
 /** What a key release in the client search field asks for. */
@@ -121,12 +149,9 @@ export async function addClient(
   fields: ClientFields,
 ): Promise<boolean> {
   const db = ctx.db.get("tavrine_cli");
-  const all = await db.allDocs();
-  if (!all.ok) {
-    console.warn("new client: reading tavrine_cli failed", all.message);
-    return false;
-  }
-  let numero = nextClientNumber(all.value.map((doc) => doc._id));
+  const listed = await listedClients(ctx, "new client");
+  if (!listed) return false;
+  let numero = nextClientNumber(listed.map((row) => row._id));
   for (let attempt = 0; attempt < NUMBERING_TRIES; attempt++, numero++) {
     const doc: ClientDoc = {
       _id: String(numero),

@@ -80,6 +80,30 @@ describe("Mes_articles", () => {
     const { ctx } = await setUp(undefined);
     expect((await Mes_articles(ctx, 0, undefined)).index.articles).toEqual([]);
   });
+
+  it("a later opening reuses the search text built, until an import writes a new catalogue", async () => {
+    const { ctx } = await setUp(CATALOGUE);
+    const first = await Mes_articles(ctx, 0, undefined);
+    const company = await Mes_articles(ctx, 1, { nrosociete: 2 });
+    expect((await Mes_articles(ctx, 0, undefined)).index).toBe(first.index);
+    expect((await Mes_articles(ctx, 1, { nrosociete: "2" })).index).toBe(company.index);
+
+    await ctx.db
+      .get("tavrine_global")
+      .replace({ _id: "listearticles", articles: [makeArticle({ id_article: 44, designation: "Vis" })] });
+
+    const after = await Mes_articles(ctx, 0, undefined);
+    expect(ids(after.index.articles)).toEqual([44]);
+    expect(ids(searchChoix(after.index, "vis"))).toEqual([44]);
+    expect((await Mes_articles(ctx, 1, { nrosociete: 2 })).index.articles).toEqual([]);
+  });
+
+  it("after the working databases are emptied, lists nothing", async () => {
+    const { ctx } = await setUp(CATALOGUE);
+    await Mes_articles(ctx, 0, undefined);
+    await ctx.db.destroyWorking();
+    expect((await Mes_articles(ctx, 0, undefined)).index.articles).toEqual([]);
+  });
 });
 
 describe("catalogue items", () => {

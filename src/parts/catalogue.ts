@@ -3,8 +3,9 @@ import type { Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { type CatalogueArticle, GLOBAL_IDS } from "../store/documents";
 
-// The article catalogue: one list document of tens of thousands of articles, read once per
-// opening of a screen that lists it, with a lower-case search text built once beside it so a
+// The article catalogue: one list document of tens of thousands of articles. The store reads
+// it whole only when it was rewritten (an import), and its lower-case search text is built once
+// per catalogue read, so a later opening of a screen listing it costs a revision look-up and a
 // keystroke only scans that text instead of lower-casing every article again.
 
 export const NO_RESULT = "Aucun resultat à afficher !";
@@ -27,9 +28,9 @@ export function measureSince(name: string, start: number | undefined): void {
 
 const now = (): number | undefined => globalThis.performance?.now?.();
 
-/** The catalogue in its order; none before the first import. */
-export async function readCatalogue(ctx: Pick<Ctx, "db">): Promise<CatalogueArticle[]> {
-  const found = await ctx.db.get("tavrine_global").get(GLOBAL_IDS.articles);
+/** The catalogue in its order, the store's own copy: never changed; none before the first import. */
+export async function readCatalogue(ctx: Pick<Ctx, "db">): Promise<readonly CatalogueArticle[]> {
+  const found = await ctx.db.get("tavrine_global").getKept(GLOBAL_IDS.articles);
   if (!found.ok) {
     if (found.reason !== "not_found") console.warn("catalogue: reading listearticles failed", found.message);
     return [];
@@ -54,6 +55,33 @@ const END = "\u0000";
 
 const lower = (value: unknown): string =>
   value === null || value === undefined ? "" : String(value).toLowerCase();
+
+/**
+ * The search texts built from each catalogue read, by the articles kept ("all" or a company):
+ * the store gives the same catalogue object until the document is rewritten, and a rewritten
+ * catalogue is a new object, so nothing here outlives the catalogue it was built from.
+ */
+const builtIndexes = new WeakMap<readonly CatalogueArticle[], Map<string, CatalogueIndex>>();
+
+function indexOf(
+  articles: readonly CatalogueArticle[],
+  kept: string,
+  pick: () => readonly CatalogueArticle[],
+) {
+  let built = builtIndexes.get(articles);
+  if (!built) {
+    built = new Map();
+    builtIndexes.set(articles, built);
+  }
+  let index = built.get(kept);
+  if (!index) {
+    const indexing = now();
+    index = catalogueIndex(pick());
+    measureSince(CATALOGUE_MARKS.index, indexing);
+    built.set(kept, index);
+  }
+  return index;
+}
 
 export function catalogueIndex(articles: readonly CatalogueArticle[]): CatalogueIndex {
   const starts = new Int32Array(articles.length + 1);
@@ -112,10 +140,13 @@ export async function Mes_articles(
   const reading = now();
   const articles = await readCatalogue(ctx);
   measureSince(CATALOGUE_MARKS.read, reading);
-  const kept = all === 1 ? articles.filter((a) => sameId(a.nrosociete, session?.nrosociete)) : articles;
-  const indexing = now();
-  const index = catalogueIndex(kept);
-  measureSince(CATALOGUE_MARKS.index, indexing);
+  const company = session?.nrosociete;
+  const index =
+    all === 1
+      ? indexOf(articles, `company ${idText(company).trim()}`, () =>
+          articles.filter((a) => sameId(a.nrosociete, company)),
+        )
+      : indexOf(articles, "all", () => articles);
   return { index };
 }
 

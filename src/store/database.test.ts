@@ -287,6 +287,69 @@ describe.each(BACKENDS)("store on $label", (backend) => {
     });
   });
 
+  describe("getKept", () => {
+    const catalogue = (designation: string): GlobalDoc => ({
+      _id: "listearticles",
+      articles: [
+        {
+          id_article: 1,
+          reference: "J1",
+          designation,
+          dpa: 1,
+          puht: 1,
+          stock_reel: 0,
+          site: "",
+          nrosociete: 1,
+        },
+      ],
+    });
+    const designation = (doc: Stored<GlobalDoc>) =>
+      doc._id === "listearticles" ? doc.articles[0]?.designation : undefined;
+
+    it("gives the same object again without reading the content while the document is unchanged", async () => {
+      const interception: Interception = { calls: [] };
+      const db = openDatabases(intercepted(newFactory(), interception)).get("tavrine_global");
+      await db.put(catalogue("Joint"));
+      const first = succeeded(await db.getKept("listearticles"));
+      interception.calls.length = 0;
+
+      const again = succeeded(await db.getKept("listearticles"));
+
+      expect(again).toBe(first);
+      expect(designation(again)).toBe("Joint");
+      expect(interception.calls).not.toContain("get");
+    });
+
+    it("reads the document again once another handle rewrote it, and says not_found once it is gone", async () => {
+      const factory = newFactory();
+      const db = openDatabases(factory).get("tavrine_global");
+      const other = openDatabases(factory).get("tavrine_global");
+      await db.put(catalogue("Joint"));
+      const first = succeeded(await db.getKept("listearticles"));
+
+      await other.replace(catalogue("Vis"));
+      const rewritten = succeeded(await db.getKept("listearticles"));
+      expect(designation(rewritten)).toBe("Vis");
+      expect(rewritten).not.toBe(first);
+
+      await other.remove(succeeded(await other.get("listearticles")));
+      expect(await db.getKept("listearticles")).toMatchObject({ ok: false, reason: "not_found" });
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it("keeps nothing over a destroy, even when the same content is written again", async () => {
+      const db = dbs.get("tavrine_global");
+      await db.put(catalogue("Joint"));
+      const first = succeeded(await db.getKept("listearticles"));
+
+      succeeded(await db.destroy());
+      expect(await db.getKept("listearticles")).toMatchObject({ ok: false, reason: "not_found" });
+      await db.put(catalogue("Joint"));
+
+      expect(succeeded(await db.getKept("listearticles"))).not.toBe(first);
+    });
+  });
+
   describe("getMany", () => {
     it("gives the documents found, keyed by id, and leaves out absent and removed ones", async () => {
       const db = dbs.get("tavrine_mobile");

@@ -68,6 +68,8 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
    * for the changes since, without reading the summary itself again.
    */
   private readonly summaryCache = new Map<string, StoredSummary<unknown>>();
+  /** The documents last read through `getKept`, by id. */
+  private readonly keptDocs = new Map<string, Stored<T>>();
 
   constructor(
     readonly name: DatabaseName,
@@ -79,6 +81,27 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       const found = await this.fetch(pouch, id);
       if (!found.ok) return found;
       if (found.value === undefined) return refused("not_found", `no document ${id}`);
+      return ok(found.value);
+    });
+  }
+
+  getKept(id: string): Promise<StoreResult<Stored<T>>> {
+    return this.read(async (pouch) => {
+      const current = await this.revision(pouch, id);
+      if (!current.ok) return current;
+      const kept = this.keptDocs.get(id);
+      if (current.value === undefined) {
+        this.keptDocs.delete(id);
+        return refused("not_found", `no document ${id}`);
+      }
+      if (kept && kept._rev === current.value) return ok(kept);
+      const found = await this.fetch(pouch, id);
+      if (!found.ok) return found;
+      if (found.value === undefined) {
+        this.keptDocs.delete(id);
+        return refused("not_found", `no document ${id}`);
+      }
+      this.keptDocs.set(id, found.value);
       return ok(found.value);
     });
   }
@@ -301,6 +324,7 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
         this.pouch = undefined;
         this.opened = undefined;
         this.summaryCache.clear();
+        this.keptDocs.clear();
       }
     });
     this.destroying = run;

@@ -63,6 +63,13 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
    */
   summaries<S>(summary: Summary<T, S>): Promise<StoreResult<S[]>>;
   /**
+   * The document as `get` gives it, read whole only when its revision changed since the last
+   * reading through this handle: meanwhile the very object read then is given again, so the
+   * caller must not change it. Only the revision is read to know, so it suits big documents
+   * read often and rewritten seldom (the catalogue), whoever rewrites them.
+   */
+  getKept(id: string): Promise<StoreResult<Stored<T>>>;
+  /**
    * Opens the database now rather than at its first use, so that a caller who will need it
    * soon has it opened while waiting for something else (an answer from the server).
    */
