@@ -20,6 +20,7 @@ import {
   type PreferencesLike,
   preferencesKeyValue,
 } from "./nativeShell";
+import type { ScanFeedback } from "./scanFeedback";
 import { createServerClient } from "./server";
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -249,15 +250,35 @@ describe("the shell's HTTP", () => {
   });
 });
 
+/** Records what the technician is given around each scan, in order. */
+function recordingFeedback() {
+  const seen: string[] = [];
+  const feedback: ScanFeedback = {
+    prepare: () => {
+      seen.push("prepared");
+      return {
+        found: async (text) => {
+          seen.push(`found ${text}`);
+        },
+        close: () => seen.push("closed"),
+      };
+    },
+  };
+  return { feedback, seen };
+}
+
 describe("the shell's scanner", () => {
   it("asks the phone's scanner for QR codes with the back camera, in portrait, with the prompt", async () => {
     const calls: unknown[] = [];
-    const scanner = capacitorScanner({
-      scanBarcode: async (options) => {
-        calls.push(options);
-        return { ScanResult: "601", format: 0 };
+    const scanner = capacitorScanner(
+      {
+        scanBarcode: async (options) => {
+          calls.push(options);
+          return { ScanResult: "601", format: 0 };
+        },
       },
-    });
+      recordingFeedback().feedback,
+    );
     expect(await scanner.scan({ prompt: "Place a QR CODE inside the scan area" })).toEqual({
       ok: true,
       text: "601",
@@ -286,18 +307,39 @@ describe("the shell's scanner", () => {
     ["a refused camera", new Error("Camera permission denied"), { ok: false, reason: "denied" }],
     ["any other fault", new Error("boom"), { ok: false, reason: "failed" }],
   ])("ends with %s", async (_case, error, expected) => {
-    const scanner = capacitorScanner({ scanBarcode: () => Promise.reject(error) });
+    const { feedback, seen } = recordingFeedback();
+    const scanner = capacitorScanner({ scanBarcode: () => Promise.reject(error) }, feedback);
     expect(await scanner.scan({ prompt: "" })).toMatchObject(expected);
+    // No beep nor text for a scan that read nothing.
+    expect(seen).toEqual(["prepared", "closed"]);
+  });
+
+  it.each([
+    ["a read code", "25-A", ["prepared", "found 25-A", "closed"]],
+    ["an empty answer (the screen closed)", "", ["prepared", "closed"]],
+  ])("beeps and shows the text only for %s, before the answer goes on", async (_case, read, expected) => {
+    const { feedback, seen } = recordingFeedback();
+    const scanner = capacitorScanner(
+      { scanBarcode: async () => ({ ScanResult: read, format: 0 }) },
+      feedback,
+    );
+    const answer = await scanner.scan({ prompt: "" });
+    seen.push("answered");
+    expect(seen).toEqual([...expected, "answered"]);
+    expect(answer.ok).toBe(read !== "");
   });
 
   it("opens one scanner at a time", async () => {
     let calls = 0;
-    const scanner = capacitorScanner({
-      scanBarcode: async () => {
-        calls += 1;
-        return { ScanResult: "1", format: 0 };
+    const scanner = capacitorScanner(
+      {
+        scanBarcode: async () => {
+          calls += 1;
+          return { ScanResult: "1", format: 0 };
+        },
       },
-    });
+      recordingFeedback().feedback,
+    );
     const [a, b] = await Promise.all([scanner.scan({ prompt: "" }), scanner.scan({ prompt: "" })]);
     expect(a).toEqual(b);
     expect(calls).toBe(1);

@@ -12,6 +12,7 @@ import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { readPicture } from "./camera";
 import type { PlatformAdapters } from "./native";
 import type { Camera, CaptureFailure, KeyValueStore, PictureAnswer, PictureOptions, Scanner } from "./ports";
+import { overlayScanFeedback, type ScanFeedback } from "./scanFeedback";
 import type { Fetch } from "./server";
 
 // The phone shell's adapters, over its plugins. This module is loaded only inside the shell
@@ -143,10 +144,18 @@ const errorCode = (error: unknown): string => String((error as { code?: unknown 
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String((error as { message?: unknown } | null)?.message ?? error);
 
-/** The phone's own scanner screen: back camera, QR codes only, the prompt, its torch button. */
-export function capacitorScanner(plugin: BarcodeScannerLike): Scanner {
+/**
+ * The phone's own scanner screen: back camera, QR codes only, the prompt, its torch button. Its
+ * screen closes as soon as it reads a code, so the beep and the scanned text come after it, over
+ * the app, before the scan's answer goes on.
+ */
+export function capacitorScanner(
+  plugin: BarcodeScannerLike,
+  feedback: ScanFeedback = overlayScanFeedback(),
+): Scanner {
   let running: Promise<{ ok: true; text: string } | CaptureFailure> | undefined;
   const scanOnce = async (prompt: string): Promise<{ ok: true; text: string } | CaptureFailure> => {
+    const shown = feedback.prepare();
     try {
       const result = await plugin.scanBarcode({
         hint: QR_CODE,
@@ -159,7 +168,9 @@ export function capacitorScanner(plugin: BarcodeScannerLike): Scanner {
         torchButtonOnAccessibilityLabel: "Éteindre la lampe",
         torchButtonOffAccessibilityLabel: "Allumer la lampe",
       });
-      return result.ScanResult ? { ok: true, text: result.ScanResult } : CANCELLED;
+      if (!result.ScanResult) return CANCELLED;
+      await shown.found(result.ScanResult);
+      return { ok: true, text: result.ScanResult };
     } catch (error) {
       const text = errorText(error);
       if (/cancel/i.test(text)) return CANCELLED;
@@ -168,6 +179,8 @@ export function capacitorScanner(plugin: BarcodeScannerLike): Scanner {
       }
       console.warn("scanner: the phone's scanner failed", errorCode(error), text);
       return { ok: false, reason: "failed", message: `le scanner n'a pas pu démarrer (${text})` };
+    } finally {
+      shown.close();
     }
   };
   return {

@@ -1,11 +1,10 @@
 import "./scanner.css";
 import type { CaptureFailure, Scanner, ScanOptions } from "./ports";
 import { loadQrDetector, type QrDetector } from "./qrDetector";
+import { type Beep, prepareBeep, RESULT_SHOWN_MS, scannedTextBox, waitMs as wait } from "./scanFeedback";
 
 type ScanAnswer = { ok: true; text: string } | CaptureFailure;
 
-/** How long the scanned text stays on screen before the scanner closes. */
-export const RESULT_SHOWN_MS = 500;
 /** Pause between two looks at the picture; the reader takes a few tens of ms per look. */
 const DETECT_PAUSE_MS = 80;
 
@@ -60,8 +59,6 @@ interface Session {
 }
 
 async function runScan(options: ScanOptions): Promise<ScanAnswer> {
-  // Made before the first wait, while the tap that asked for the scan is still being
-  // handled: browsers only let sound start from such a tap.
   const beep = prepareBeep();
   if (!navigator.mediaDevices?.getUserMedia) {
     beep.close();
@@ -160,8 +157,6 @@ async function detectOnce(detector: QrDetector, video: HTMLVideoElement): Promis
   return found.find((code) => code.rawValue !== "")?.rawValue;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function stopStream(stream: MediaStream | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
@@ -193,48 +188,6 @@ function offerTorch(track: MediaStreamTrack, view: ScannerView): void {
       console.warn("scanner: the torch did not switch", error);
     }
   });
-}
-
-interface Beep {
-  play(): void;
-  close(): void;
-}
-
-/** A short beep made by an oscillator: no sound file to ship. */
-function prepareBeep(): Beep {
-  const Audio =
-    globalThis.AudioContext ??
-    (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-  let audio: AudioContext | undefined;
-  try {
-    audio = Audio ? new Audio() : undefined;
-  } catch {
-    audio = undefined;
-  }
-  return {
-    play() {
-      if (!audio) return;
-      try {
-        void audio.resume();
-        const at = audio.currentTime;
-        const tone = audio.createOscillator();
-        const volume = audio.createGain();
-        tone.type = "sine";
-        tone.frequency.value = 1400;
-        volume.gain.setValueAtTime(0.25, at);
-        volume.gain.exponentialRampToValueAtTime(0.001, at + 0.15);
-        tone.connect(volume).connect(audio.destination);
-        tone.start(at);
-        tone.stop(at + 0.16);
-      } catch (error) {
-        console.warn("scanner: the beep did not sound", error);
-      }
-    },
-    close() {
-      void audio?.close().catch(() => {});
-      audio = undefined;
-    },
-  };
 }
 
 interface ScannerView {
@@ -283,9 +236,7 @@ function buildView(prompt: string): ScannerView {
   const promptLine = element("p", "qr-scanner-prompt");
   promptLine.textContent = prompt;
 
-  const result = element("div", "qr-scanner-result");
-  result.dataset.testid = "qr-scanner-result";
-  result.hidden = true;
+  const result = scannedTextBox();
 
   const torch = element("button", "qr-scanner-torch");
   torch.type = "button";
@@ -303,15 +254,14 @@ function buildView(prompt: string): ScannerView {
   const bottom = element("div", "qr-scanner-bottom");
   bottom.append(cancel);
 
-  root.append(video, frame, promptLine, result, top, bottom);
+  root.append(video, frame, promptLine, result.element, top, bottom);
   return {
     root,
     video,
     torch,
     cancel,
     showResult(text) {
-      result.textContent = text;
-      result.hidden = false;
+      result.show(text);
       frame.classList.add("qr-scanner-found");
     },
   };
