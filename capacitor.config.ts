@@ -28,7 +28,7 @@ const config: ShellConfig = {
   // The web view's pages come from https://localhost, a secure context (camera, file area).
   server: { androidScheme: "https" },
   android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
-  // The top bar draws under the status bar itself (Ionic's safe-area padding).
+  // The top bar draws under the status bar itself (the safe-area insets, as on Android 15).
   ios: { contentInset: "never", scrollEnabled: false },
   plugins: {
     // The splash picture (native/resources/splash.png) goes as soon as the app has drawn its
@@ -44,7 +44,14 @@ const config: ShellConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
-    // Light text on the app's blue top bar; the web view starts below the status bar.
+    // Light status-bar text, for the app's blue top bar. From Android 15 (target SDK 35 and
+    // up; the projects target 36) every app is drawn edge to edge: the plugin ignores
+    // `overlaysWebView: false` and `backgroundColor` there, and the page is drawn under the
+    // status bar and the gesture bar, so the layout keeps clear of them with the safe-area
+    // insets (index.html asks for viewport-fit=cover; Capacitor's own SystemBars, with its
+    // default insetsHandling "css", gives the right insets also to web views older than
+    // Chromium 140). The two are kept for older Android versions, where they still put the web
+    // view below a bar of the app's blue.
     StatusBar: {
       style: "DARK",
       backgroundColor: PRIMARY,
