@@ -42,6 +42,11 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Most bracket parameters in one body; by default sized for the scale dataset. */
   parameterLimit?: number;
+  /**
+   * Numbers every new record itself, stores every copy it receives and answers the
+   * endpoints whose answer the phone does not read with an empty page.
+   */
+  strict?: boolean;
   /** Certificate and key (PEM) to answer over https instead of http. */
   https?: { cert: string | Buffer; key: string | Buffer };
 }
@@ -103,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     now: options.now ?? (() => new Date()),
     warn: options.warn ?? ((message) => app.log.warn(message)),
+    strict: options.strict ?? false,
   };
   app.addHook("onClose", async () => {
     if (!options.db) db.close();
@@ -149,6 +155,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sink: options.requestSink,
       limits: options.requestLogLimits,
       reseed: (payload) => reseedDatabase(db, { ...options, payload }),
+      strict: {
+        get: () => ctx.strict,
+        set: (on) => {
+          ctx.strict = on;
+        },
+      },
     });
   }
   sessionRoutes(app, ctx, options.registrationToken ?? DEFAULT_TOKEN);

@@ -7,6 +7,12 @@ export interface ServerContext {
   now: () => Date;
   /** One line about something refused or changed; never a password or a whole request. */
   warn: (message: string) => void;
+  /**
+   * Behave like the least forgiving company server: number every new record, never
+   * recognise a repeat, send nothing where the phone reads nothing. Test mode switches it
+   * at run time, so it is read at each request.
+   */
+  strict: boolean;
 }
 
 export class HttpError extends Error {

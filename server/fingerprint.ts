@@ -1,8 +1,16 @@
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 
 /** A stable digest of a value, to recognise an upload the app sends a second time. */
 export function fingerprint(...parts: unknown[]): string {
   return createHash("sha256").update(JSON.stringify(parts)).digest("hex");
+}
+
+/**
+ * The digest a stored copy carries where the table needs one. In strict mode each copy
+ * gets its own, so a repeat is never recognised and becomes a row of its own.
+ */
+export function copyFingerprint(print: string, strict: boolean): string {
+  return strict ? `${print}:${randomUUID()}` : print;
 }
 
 /**

@@ -13,6 +13,7 @@ const { values } = parseArgs({
     fresh: { type: "boolean", default: false },
     "test-mode": { type: "boolean", default: false },
     payload: { type: "boolean", default: false },
+    strict: { type: "boolean", default: false },
   },
 });
 
@@ -27,6 +28,7 @@ const requestLog = env.REQUEST_LOG;
 const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 const scale = values.scale === undefined ? 0 : Number(values.scale);
 const payload = values.payload || env.SEED_PAYLOAD === "1";
+const strict = values.strict || env.SERVER_STRICT === "1";
 if (!Number.isInteger(scale) || scale < 0) {
   console.error("--scale attend un entier positif");
   process.exit(2);
@@ -58,6 +60,7 @@ const app = await buildServer({
   demoPassword,
   scale,
   payload,
+  strict,
   https: tls,
   logger: true,
   requestSink: requestLog
@@ -83,6 +86,11 @@ const password = !seededNow
 console.log(`Comptes de démonstration : ${demoUserNames(db).join(", ")} — mot de passe : ${password}`);
 if (payload) {
   console.log("Données piégées : chaque texte affiché par l'application contient un script (window.__xss).");
+}
+if (strict) {
+  console.log(
+    "Mode strict : le serveur numérote lui-même, garde chaque copie reçue et répond une page vide là où l'application ne lit rien.",
+  );
 }
 if (testMode) {
   console.log(

@@ -219,7 +219,7 @@ describe("seeding again in test mode", () => {
       await server.getJson("/mobile_php/connexion.php", { username: "tech", password: "demo" }),
     ).toMatchObject({ success: true, nom_utilisateur: "Julien Moreau" });
 
-    expect(await (await reseed("?payload=1")).json()).toEqual({ ok: true, payload: true });
+    expect(await (await reseed("?payload=1")).json()).toEqual({ ok: true, payload: true, strict: false });
     expect(await clientName()).toBe(withPayload("Clinique du Parc"));
   });
 

@@ -24,6 +24,8 @@ describe("outside test mode", () => {
     ["POST", "/__test/reset"],
     ["POST", "/__test/fault"],
     ["POST", "/__test/clear-faults"],
+    ["GET", "/__test/strict"],
+    ["POST", "/__test/strict"],
   ])("%s %s does not exist", async (method, path) => {
     const res =
       method === "GET"
@@ -128,5 +130,46 @@ describe("in test mode", () => {
   ])("refuses a fault with %s", async (_name, body) => {
     expect((await postJson(server, "/__test/fault", body)).status).toBe(400);
     expect(await (await server.get(CHECK, { token: "K7RT2M9B" })).text()).toBe("1");
+  });
+
+  describe("the strict switch", () => {
+    const strictNow = async () => (await (await server.get("/__test/strict")).json()).strict;
+    const clientUpload = () =>
+      server.post("/mobile_php/synchronize_1.php", { idclient: 1000 }, { database: DB });
+    afterEach(() => postJson(server, "/__test/strict", { strict: false }));
+
+    it("turns the strict mode on and off while the server runs", async () => {
+      expect(await strictNow()).toBe(false);
+      const on = await postJson(server, "/__test/strict", { strict: true });
+      expect(await on.json()).toEqual({ ok: true, strict: true });
+      expect(await strictNow()).toBe(true);
+      expect(await (await clientUpload()).text()).toBe("");
+
+      await postJson(server, "/__test/strict", { strict: false });
+      expect(await strictNow()).toBe(false);
+      expect(await (await clientUpload()).json()).toMatchObject({ success: true });
+    });
+
+    it.each([
+      ["leaves it as it is without strict", "", true],
+      ["turns it off with strict=0", "?strict=0", false],
+      ["turns it on with strict=1", "?strict=1", true],
+    ])("reseeding %s", async (_name, query, after) => {
+      await postJson(server, "/__test/strict", { strict: query !== "?strict=1" });
+      const res = await fetch(`${server.url}/__test/seed${query}`, { method: "POST" });
+      expect(await res.json()).toEqual({ ok: true, payload: false, strict: after });
+      expect(await strictNow()).toBe(after);
+    });
+
+    it("survives a reset of the log and the faults", async () => {
+      await postJson(server, "/__test/strict", { strict: true });
+      await fetch(`${server.url}/__test/reset`, { method: "POST" });
+      expect(await strictNow()).toBe(true);
+    });
+
+    it.each([{}, { strict: "maybe" }, { strict: 2 }])("refuses the switch %j", async (body) => {
+      expect((await postJson(server, "/__test/strict", body)).status).toBe(400);
+      expect(await strictNow()).toBe(false);
+    });
   });
 });

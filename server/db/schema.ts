@@ -81,7 +81,7 @@ CREATE TABLE IF NOT EXISTS ot_photos (
   id INTEGER PRIMARY KEY, id_entete_ot INTEGER NOT NULL, titre TEXT, basecode TEXT, empreinte TEXT NOT NULL,
   UNIQUE (id_entete_ot, empreinte));
 CREATE TABLE IF NOT EXISTS ot_notes (
-  id_entete_ot INTEGER PRIMARY KEY, utilisateur TEXT, memo_tech TEXT, date_maj TEXT);
+  id INTEGER PRIMARY KEY, id_entete_ot INTEGER NOT NULL, utilisateur TEXT, memo_tech TEXT, date_maj TEXT);
 CREATE TABLE IF NOT EXISTS cf (
   numero_cf INTEGER PRIMARY KEY, db TEXT NOT NULL, nrosociete INTEGER, date_creation TEXT, fournisseur INTEGER,
   nos_refs TEXT, numero_affaire TEXT, id_equipement INTEGER, photo TEXT, empreinte TEXT UNIQUE);
@@ -112,7 +112,23 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(DDL);
+  upgrade(db);
+  db.exec("CREATE INDEX IF NOT EXISTS ot_notes_ot ON ot_notes (id_entete_ot)");
   return db;
+}
+
+// Files made before the strict mode keyed notes by work order, which allows one note each.
+function upgrade(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('ot_notes')").pluck().all();
+  if (columns.includes("id")) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE ot_notes RENAME TO ot_notes_old;
+      CREATE TABLE ot_notes (
+        id INTEGER PRIMARY KEY, id_entete_ot INTEGER NOT NULL, utilisateur TEXT, memo_tech TEXT, date_maj TEXT);
+      INSERT INTO ot_notes (id_entete_ot, utilisateur, memo_tech, date_maj)
+        SELECT id_entete_ot, utilisateur, memo_tech, date_maj FROM ot_notes_old ORDER BY id_entete_ot;
+      DROP TABLE ot_notes_old;`);
+  })();
 }
 
 export function isSeeded(db: Db): boolean {

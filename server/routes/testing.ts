@@ -26,6 +26,8 @@ export interface TestingOptions {
   limits?: RequestLogLimits;
   /** Empties the database and seeds the demo again, with the payload texts when asked. */
   reseed?: (payload: boolean) => void;
+  /** The strict mode of the running server. */
+  strict?: { get: () => boolean; set: (on: boolean) => void };
 }
 
 interface Fault {
@@ -49,6 +51,14 @@ function redact(value: unknown): unknown {
     return { ...(value as Params), password: "***" };
   }
   return value;
+}
+
+// "1"/"true" and "0"/"false", from a JSON body or a query; absent is undefined.
+function readSwitch(v: unknown, what: string): boolean | undefined {
+  if (v === undefined) return undefined;
+  if (v === true || v === "1" || v === "true") return true;
+  if (v === false || v === "0" || v === "false") return false;
+  throw new BadRequest(`${what} : true ou false attendu`);
 }
 
 function readFault(body: unknown): Fault {
@@ -101,7 +111,7 @@ class RequestLog {
  * server runs in test mode.
  */
 export function testingRoutes(app: FastifyInstance, options: TestingOptions = {}): void {
-  const { sink, reseed } = options;
+  const { sink, reseed, strict } = options;
   const log = new RequestLog(options.limits ?? REQUEST_LOG_LIMITS);
   let faults: Fault[] = [];
 
@@ -155,11 +165,29 @@ export function testingRoutes(app: FastifyInstance, options: TestingOptions = {}
     faults = [];
     return { ok: true };
   });
-  // `payload=1` seeds the payload texts; without it the plain demo comes back.
+  const strictMode = () => {
+    if (!strict) throw new HttpError(404, "pas de mode strict");
+    return strict;
+  };
+  // `payload=1` seeds the payload texts; without it the plain demo comes back. `strict=1`
+  // or `strict=0` switches the strict mode as well; without it the mode stays as it is.
   app.post("/__test/seed", async (req) => {
     if (!reseed) throw new HttpError(404, "pas de base à réensemencer");
-    const payload = text((req.query as Params).payload) === "1";
+    const query = req.query as Params;
+    const payload = text(query.payload) === "1";
+    const on = readSwitch(query.strict, "strict");
+    if (on !== undefined) strictMode().set(on);
     reseed(payload);
-    return { ok: true, payload };
+    return { ok: true, payload, strict: strict?.get() ?? false };
+  });
+  // Browser tests share one server: each journey against the strict mode switches it on
+  // and back off.
+  app.get("/__test/strict", async () => ({ strict: strictMode().get() }));
+  app.post("/__test/strict", async (req) => {
+    const body = req.body && typeof req.body === "object" ? (req.body as Params) : {};
+    const on = readSwitch(body.strict ?? (req.query as Params).strict, "strict");
+    if (on === undefined) throw new BadRequest("strict : true ou false attendu");
+    strictMode().set(on);
+    return { ok: true, strict: on };
   });
 }

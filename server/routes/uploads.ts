@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { HttpError, requireDatabase, type ServerContext } from "../context";
 import { userByName } from "../data/users";
 import { serverDate } from "../dates";
@@ -29,18 +29,22 @@ function requireSender(ctx: ServerContext, base: string, p: Params): string {
 export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const now = () => serverDate(ctx.now());
+  // The phone reads nothing of these answers; a strict server sends it nothing.
+  const unread = (reply: FastifyReply, answer: unknown) =>
+    ctx.strict ? reply.type("text/html; charset=utf-8").send("") : answer;
 
   app.post("/mobile_php/intervention_update_mobile.php", async (req) => {
     const p = allParams(req);
     const base = requireDatabase(ctx, p);
-    const results = storeLaborEntries(db, base, asList(p.interventions, "interventions"), ctx.warn);
+    const entries = asList(p.interventions, "interventions");
+    const results = storeLaborEntries(db, base, entries, ctx.warn, ctx.strict);
     return { success: true, interventions: results };
   });
 
   app.post("/mobile_php/intervention_update_mobile_temp.php", async (req) => {
     const p = allParams(req);
     const base = requireDatabase(ctx, p);
-    return storeLaborEntries(db, base, asList(p.interventions, "interventions"), ctx.warn);
+    return storeLaborEntries(db, base, asList(p.interventions, "interventions"), ctx.warn, ctx.strict);
   });
 
   app.post("/formulaires/donnees_php_mobile.php", async (req) => {
@@ -53,14 +57,18 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const clients = asRecords(p.clients, "clients");
     const equipment = asRecords(p.equipements, "equipements");
     const site = siteOfClient(ctx, base, int(p.idclient));
-    return { success: true, ...storeClientsAndEquipment(db, base, clients, equipment, site) };
+    return { success: true, ...storeClientsAndEquipment(db, base, clients, equipment, site, ctx.strict) };
   };
-  app.post("/mobile_php/synchronize_1.php", async (req) => clientsAndEquipment(allParams(req)));
-  app.post("/mobile_php/synchronize_1_temp.php", async (req) => clientsAndEquipment(allParams(req)));
+  app.post("/mobile_php/synchronize_1.php", async (req, reply) =>
+    unread(reply, await clientsAndEquipment(allParams(req))),
+  );
+  app.post("/mobile_php/synchronize_1_temp.php", async (req, reply) =>
+    unread(reply, await clientsAndEquipment(allParams(req))),
+  );
 
-  app.post("/mobile_php/intervention_compteur_update.php", async (req) => {
+  app.post("/mobile_php/intervention_compteur_update.php", async (req, reply) => {
     const p = allParams(req);
-    return updateCounter(db, requireDatabase(ctx, p), p);
+    return unread(reply, updateCounter(db, requireDatabase(ctx, p), p));
   });
 
   app.post("/mobile_php/intervention_compteur_update_2.php", async (req) => {
@@ -78,10 +86,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     idclient: int(p.idclient),
   });
 
-  app.post("/mobile_php/synchronize.php", async (req) => {
+  app.post("/mobile_php/synchronize.php", async (req, reply) => {
     const p = allParams(req);
     const base = requireDatabase(ctx, p);
-    return storeWorkOrders(db, base, workOrderUpload(p, asRecords(p.articles, "articles")), now());
+    const articles = asRecords(p.articles, "articles");
+    return unread(reply, storeWorkOrders(db, base, workOrderUpload(p, articles), now(), ctx.strict));
   });
 
   // The export screen names the catalogue id `id`; its changed lines carry no work order
@@ -92,13 +101,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const articles = asRecords(p.articles, "articles")
       .filter((a) => a.id_entete !== undefined)
       .map((a) => ({ id_article: a.id, dpa: a.dpa, id_entete: a.id_entete, quantite: a.quantite }));
-    return storeWorkOrders(db, base, workOrderUpload(p, articles), now());
+    return storeWorkOrders(db, base, workOrderUpload(p, articles), now(), ctx.strict);
   });
 
   app.post("/mobile_php/creerdoc_mobile.php", async (req) => {
     const p = allParams(req);
     const base = requireDatabase(ctx, p);
-    const book = new OrderBook(db, base, int(p.nrosociete), now());
+    const book = new OrderBook(db, base, int(p.nrosociete), now(), ctx.strict);
     const up = {
       Export: asRecords(p.Export, "Export"),
       articles: asRecords(p.articles, "articles"),
@@ -110,7 +119,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post("/mobile_php/CfDevis_mobile.php", async (req) => {
     const p = allParams(req);
     const base = requireDatabase(ctx, p);
-    const book = new OrderBook(db, base, int(p.nrosociete), now());
+    const book = new OrderBook(db, base, int(p.nrosociete), now(), ctx.strict);
     const docs = asRecords(p.Cfs_Devis, "Cfs_Devis").map((d) => {
       const photo = text(d.photo);
       return { ...d, photos: photo ? [{ id: 1, url: photo }] : undefined };
@@ -129,7 +138,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const orders = asRecords(p.cf, "cf");
     if (orders.length !== 1) return { msg: "une seule commande attendue", cf: null };
     const o = orders[0];
-    const book = new OrderBook(db, base, int(p.nrosociete), now());
+    const book = new OrderBook(db, base, int(p.nrosociete), now(), ctx.strict);
     const [print] = batchFingerprints([[base, "synchro_one", o]]);
     const numero = db.transaction(() =>
       book.createOrder(
@@ -148,11 +157,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { msg: null, cf: numero };
   });
 
-  app.post("/appcfsansmail.php", async (req) => {
+  app.post("/appcfsansmail.php", async (req, reply) => {
     const p = allParams(req);
     const base = requireDatabase(ctx, p);
     requireSender(ctx, base, p);
-    return { success: true, contacts: storeRecipients(db, base, asRecords(p.contacts, "contacts"), now()) };
+    const contacts = storeRecipients(db, base, asRecords(p.contacts, "contacts"), now(), ctx.strict);
+    return unread(reply, { success: true, contacts });
   });
 
   app.get("/appcfmail.php", async (req, reply) => {

@@ -29,7 +29,8 @@ export interface ClientUploadResult {
  * Changed and new clients and equipment. New clients carry no number, so a new client
  * equal in name and address to one the server has is that client (the app keeps
  * sending its new clients at every run). New equipment is recorded under its client and
- * device id for the same reason.
+ * device id for the same reason. A strict server recognises neither: every new record is
+ * a new row under the server's own number.
  */
 export function storeClientsAndEquipment(
   db: Db,
@@ -37,23 +38,24 @@ export function storeClientsAndEquipment(
   clients: Params[],
   equipment: Params[],
   defaultSite: number | null,
+  strict = false,
 ): ClientUploadResult {
   const result: ClientUploadResult = { clients: 0, equipements: 0, ignored: 0 };
   const resolve = nameResolver(db, base);
   db.transaction(() => {
     for (const c of clients) {
-      if (storeClient(db, base, c, defaultSite)) result.clients++;
+      if (storeClient(db, base, c, defaultSite, strict)) result.clients++;
       else result.ignored++;
     }
     for (const e of equipment) {
-      if (storeEquipment(db, base, e, resolve)) result.equipements++;
+      if (storeEquipment(db, base, e, resolve, strict)) result.equipements++;
       else result.ignored++;
     }
   })();
   return result;
 }
 
-function storeClient(db: Db, base: string, c: Params, defaultSite: number | null): boolean {
+function storeClient(db: Db, base: string, c: Params, defaultSite: number | null, strict: boolean): boolean {
   const row: Record<string, string | null> = {};
   for (const f of CLIENT_FIELDS) row[f] = value(c[f]);
   row.codepostal = value(c.cp);
@@ -71,12 +73,16 @@ function storeClient(db: Db, base: string, c: Params, defaultSite: number | null
     );
   }
   if (status !== "inserted" || !row.client) return false;
-  const same = db
-    .prepare(
-      `SELECT numero_client FROM clients WHERE db = ? AND client = ? AND IFNULL(adresse1, '') = IFNULL(?, '')
+  const same = strict
+    ? undefined
+    : (db
+        .prepare(
+          `SELECT numero_client FROM clients WHERE db = ? AND client = ? AND IFNULL(adresse1, '') = IFNULL(?, '')
          AND IFNULL(codepostal, '') = IFNULL(?, '') AND IFNULL(ville, '') = IFNULL(?, '')`,
-    )
-    .get(base, row.client, row.adresse1, row.codepostal, row.ville) as { numero_client: number } | undefined;
+        )
+        .get(base, row.client, row.adresse1, row.codepostal, row.ville) as
+        | { numero_client: number }
+        | undefined);
   if (same) {
     db.prepare(`UPDATE clients SET ${setList} WHERE numero_client = @numero`).run({
       ...row,
@@ -132,7 +138,7 @@ function nameResolver(db: Db, base: string): Resolver {
   };
 }
 
-function storeEquipment(db: Db, base: string, e: Params, resolve: Resolver): boolean {
+function storeEquipment(db: Db, base: string, e: Params, resolve: Resolver, strict: boolean): boolean {
   const row: Record<string, string | null> = {};
   for (const f of EQUIPMENT_FIELDS) row[f] = resolve(f, value(e[f]));
   const setList = EQUIPMENT_FIELDS.map((f) => `${f} = @${f}`).join(", ");
@@ -151,12 +157,15 @@ function storeEquipment(db: Db, base: string, e: Params, resolve: Resolver): boo
   }
   if (status !== "insert" && status !== "inserted") return false;
   const client = int(e.id_client);
-  if (client === null || id === null) return false;
+  if (client === null || (id === null && !strict)) return false;
   if (!db.prepare("SELECT 1 FROM clients WHERE db = ? AND numero_client = ?").get(base, client)) return false;
-  const cle = `${base}:${client}:${id}`;
-  const known = db.prepare("SELECT id_equipement FROM equipements WHERE cle_mobile = ?").get(cle) as
-    | { id_equipement: number }
-    | undefined;
+  // The device's id is a local name: the row always takes the server's own number.
+  const cle = strict ? null : `${base}:${client}:${id}`;
+  const known = (
+    cle === null
+      ? undefined
+      : db.prepare("SELECT id_equipement FROM equipements WHERE cle_mobile = ?").get(cle)
+  ) as { id_equipement: number } | undefined;
   if (known) {
     db.prepare(`UPDATE equipements SET ${setList} WHERE id_equipement = @id`).run({
       ...row,

@@ -12,13 +12,14 @@ export interface LaborResult {
  * Stores labor entries as the app holds them. An entry whose id is one of the work
  * order's own entries updates it; any other id is an entry made on the device, recorded
  * under that work order and device id, so sending it again updates it instead of adding
- * a copy.
+ * a copy. A strict server keeps no device id: each copy of such an entry is a new one.
  */
 export function storeLaborEntries(
   db: Db,
   base: string,
   entries: unknown[],
   warn: (message: string) => void = () => {},
+  strict = false,
 ): LaborResult[] {
   const otOf = db.prepare(
     "SELECT i.nom FROM ots o LEFT JOIN intervenants i ON i.id_intervenant = o.id_intervenant WHERE o.db = ? AND o.id = ?",
@@ -53,8 +54,10 @@ export function storeLaborEntries(
       code_mo: text(e.code_mo),
       libelle_mo: text(e.libelle_mo),
     };
-    const cle = `${base}:${ot}:${id}`;
-    const row = (mapped.get(cle) ?? own.get(int(id), ot)) as { id: number } | undefined;
+    const cle = strict ? null : `${base}:${ot}:${id}`;
+    const row = ((cle === null ? undefined : mapped.get(cle)) ?? own.get(int(id), ot)) as
+      | { id: number }
+      | undefined;
     if (row) {
       update.run({ ...fields, row: row.id });
     } else {

@@ -1,6 +1,6 @@
 import { toServerDate } from "../dates";
 import type { Db } from "../db/schema";
-import { batchFingerprints, fingerprint } from "../fingerprint";
+import { batchFingerprints, copyFingerprint, fingerprint } from "../fingerprint";
 import { asRecords, bool, int, num, type Params, text } from "../params";
 
 // Server numbers start far from the app's temporary numbers (year piece + "00" + count
@@ -25,7 +25,13 @@ export class OrderBook {
     private readonly base: string,
     private readonly nrosociete: number | null,
     private readonly now: string,
+    /** Recognises no repeat: every document, line and photo received is a new row. */
+    private readonly strict = false,
   ) {}
+
+  private known(sql: string, print: string): { numero: number } | undefined {
+    return this.strict ? undefined : (this.db.prepare(sql).get(print) as { numero: number } | undefined);
+  }
 
   supplierExists(id: number | null): boolean {
     return (
@@ -37,10 +43,8 @@ export class OrderBook {
   /** Creates a supplier order, or finds the one created by the same upload sent before. */
   createOrder(o: NewOrder, print: string): number | null {
     if (!this.supplierExists(o.fournisseur)) return null;
-    const known = this.db.prepare("SELECT numero_cf FROM cf WHERE empreinte = ?").get(print) as
-      | { numero_cf: number }
-      | undefined;
-    if (known) return known.numero_cf;
+    const known = this.known("SELECT numero_cf AS numero FROM cf WHERE empreinte = ?", print);
+    if (known) return known.numero;
     const next = this.db
       .prepare(`SELECT IFNULL(MAX(numero_cf), ${FIRST_ORDER - 1}) + 1 AS n FROM cf`)
       .get() as { n: number };
@@ -58,7 +62,7 @@ export class OrderBook {
         o.nos_refs ?? "",
         `AFF-M-${next.n}`,
         o.id_equipement,
-        print,
+        this.strict ? null : print,
       );
     for (const l of o.lines) this.addLine({ kind: "cf", numero: next.n }, l);
     for (const p of o.photos) this.addOrderPhoto(next.n, p);
@@ -66,10 +70,8 @@ export class OrderBook {
   }
 
   createQuote(date: string | null, lines: Params[], print: string): number {
-    const known = this.db.prepare("SELECT numero_devis FROM devis WHERE empreinte = ?").get(print) as
-      | { numero_devis: number }
-      | undefined;
-    if (known) return known.numero_devis;
+    const known = this.known("SELECT numero_devis AS numero FROM devis WHERE empreinte = ?", print);
+    if (known) return known.numero;
     const next = this.db
       .prepare(`SELECT IFNULL(MAX(numero_devis), ${FIRST_QUOTE - 1}) + 1 AS n FROM devis`)
       .get() as { n: number };
@@ -77,7 +79,7 @@ export class OrderBook {
       .prepare(
         "INSERT INTO devis (numero_devis, db, nrosociete, date_creation, empreinte) VALUES (?, ?, ?, ?, ?)",
       )
-      .run(next.n, this.base, this.nrosociete, toServerDate(date) ?? this.now, print);
+      .run(next.n, this.base, this.nrosociete, toServerDate(date) ?? this.now, this.strict ? null : print);
     for (const l of lines) this.addLine({ kind: "devis", numero: next.n }, l);
     return next.n;
   }
@@ -96,7 +98,8 @@ export class OrderBook {
   /**
    * A line added on the device (local true) is kept under its device id, so the same
    * line sent again (after a single-order upload, or by a run that stopped) updates it.
-   * A changed server line (local false) is found by its id.
+   * A changed server line (local false) is found by its id. A strict server keeps no
+   * device id, so each copy of a line added on the device is a line of its own.
    */
   addLine(doc: Doc, l: Params): boolean {
     const table = doc.kind === "cf" ? "cf_lignes" : "devis_lignes";
@@ -117,7 +120,7 @@ export class OrderBook {
     };
     const set =
       "id_article = @id_article, reference = @reference, designation = @designation, dpa = @dpa, quantite = @quantite, puht = @puht";
-    const deviceId = text(l.id);
+    const deviceId = this.strict ? null : text(l.id);
     if (l.local !== undefined && !bool(l.local)) {
       const id = int(l.id);
       const r = this.db
@@ -125,6 +128,7 @@ export class OrderBook {
         .run({ ...fields, id, doc: doc.numero });
       if (r.changes === 1) return true;
       return (
+        deviceId !== null &&
         this.db
           .prepare(`UPDATE ${table} SET ${set} WHERE id_mobile = @dev AND ${key} = @doc`)
           .run({ ...fields, dev: deviceId, doc: doc.numero }).changes === 1
@@ -144,7 +148,7 @@ export class OrderBook {
   addOrderPhoto(numero: number, base64: string): void {
     this.db
       .prepare("INSERT OR IGNORE INTO cf_photos (numero_cf, url, empreinte) VALUES (?, ?, ?)")
-      .run(numero, base64, fingerprint(base64));
+      .run(numero, base64, copyFingerprint(fingerprint(base64), this.strict));
   }
 
   orderExists(numero: number | null): boolean {

@@ -6,8 +6,16 @@ const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[A-Za-z]{2,}$/;
 /**
  * Who receives which supplier order: one e-mail entry per person and order. Recipients of
  * orders the server does not know (temporary numbers) cannot be attached and are skipped.
+ * A strict server adds an entry (and a contact added on the device) for every copy it
+ * receives; the newest entry of a person counts.
  */
-export function storeRecipients(db: Db, base: string, contacts: Params[], now: string): number {
+export function storeRecipients(
+  db: Db,
+  base: string,
+  contacts: Params[],
+  now: string,
+  strict = false,
+): number {
   const order = db.prepare("SELECT fournisseur FROM cf WHERE db = ? AND numero_cf = ?");
   const contactOf = db.prepare("SELECT id FROM contacts WHERE id = ? AND id_fournisseur = ?");
   let taken = 0;
@@ -24,7 +32,7 @@ export function storeRecipients(db: Db, base: string, contacts: Params[], now: s
         const given = text(c.id_contact);
         if (given === "local") {
           if (email === null || !EMAIL.test(email)) continue;
-          contactId = contactFor(db, o.fournisseur, c, email);
+          contactId = contactFor(db, o.fournisseur, c, email, strict);
         } else {
           const row = contactOf.get(int(given), o.fournisseur) as { id: number } | undefined;
           if (!row) continue;
@@ -34,12 +42,14 @@ export function storeRecipients(db: Db, base: string, contacts: Params[], now: s
         continue;
       }
       const active = bool(c.email_active) ? 1 : 0;
-      const existing = db
-        .prepare(
-          `SELECT id FROM emails_envoyes WHERE id_fournisseur = ? AND id_contact IS ? AND numero_document = ?
+      const existing = strict
+        ? undefined
+        : (db
+            .prepare(
+              `SELECT id FROM emails_envoyes WHERE id_fournisseur = ? AND id_contact IS ? AND numero_document = ?
            ORDER BY id DESC LIMIT 1`,
-        )
-        .get(o.fournisseur, contactId, numero) as { id: number } | undefined;
+            )
+            .get(o.fournisseur, contactId, numero) as { id: number } | undefined);
       if (existing) {
         db.prepare(
           "UPDATE emails_envoyes SET active = ?, email = COALESCE(?, email), date_maj = ? WHERE id = ?",
@@ -57,10 +67,14 @@ export function storeRecipients(db: Db, base: string, contacts: Params[], now: s
 }
 
 // A contact added on the device: the same address at the same supplier is the same person.
-function contactFor(db: Db, supplier: number, c: Params, email: string): number {
-  const known = db
-    .prepare("SELECT id FROM contacts WHERE id_fournisseur = ? AND lower(email) = lower(?)")
-    .get(supplier, email) as { id: number } | undefined;
+function contactFor(db: Db, supplier: number, c: Params, email: string, strict: boolean): number {
+  const known = (
+    strict
+      ? undefined
+      : db
+          .prepare("SELECT id FROM contacts WHERE id_fournisseur = ? AND lower(email) = lower(?)")
+          .get(supplier, email)
+  ) as { id: number } | undefined;
   if (known) return known.id;
   return Number(
     db

@@ -1,6 +1,6 @@
 import { toServerDate } from "../dates";
 import type { Db } from "../db/schema";
-import { batchFingerprints, fingerprint } from "../fingerprint";
+import { batchFingerprints, copyFingerprint, fingerprint } from "../fingerprint";
 import { bool, int, num, type Params, text } from "../params";
 
 export interface WorkOrderUpload {
@@ -25,13 +25,15 @@ export interface WorkOrderUploadResult {
 /**
  * Validated and new work orders with their notes, article lines and photos, in one
  * transaction. Records that name a work order this database does not have are counted
- * as ignored rather than attached elsewhere.
+ * as ignored rather than attached elsewhere. A strict server recognises no repeat: each
+ * new work order, note, line and photo it receives is a row of its own.
  */
 export function storeWorkOrders(
   db: Db,
   base: string,
   up: WorkOrderUpload,
   now: string,
+  strict = false,
 ): WorkOrderUploadResult {
   const r: WorkOrderUploadResult = {
     success: true,
@@ -62,7 +64,7 @@ export function storeWorkOrders(
     return id;
   };
   db.transaction(() => {
-    r.inserted = insertNewWorkOrders(db, base, up.inserted, up.idclient, now);
+    r.inserted = insertNewWorkOrders(db, base, up.inserted, up.idclient, now, strict);
     for (const o of up.ots) {
       const id = isOpen(o.id) ?? isOpen(o.id_entete);
       if (id === null) {
@@ -86,14 +88,10 @@ export function storeWorkOrders(
         r.ignored++;
         continue;
       }
-      db.prepare(
-        `INSERT INTO ot_notes (id_entete_ot, utilisateur, memo_tech, date_maj) VALUES (?, ?, ?, ?)
-         ON CONFLICT (id_entete_ot) DO UPDATE SET utilisateur = excluded.utilisateur, memo_tech = excluded.memo_tech,
-           date_maj = excluded.date_maj`,
-      ).run(id, text(n.utilisateur), text(n.memo_tech), now);
+      storeNote(db, id, n, now, strict);
       r.notes++;
     }
-    const taken = storeArticleLines(db, base, up.articles, isOpen);
+    const taken = storeArticleLines(db, base, up.articles, isOpen, strict);
     r.articles = taken;
     r.ignored += up.articles.length - taken;
     for (const p of up.photos) {
@@ -105,16 +103,34 @@ export function storeWorkOrders(
       }
       db.prepare(
         "INSERT OR IGNORE INTO ot_photos (id_entete_ot, titre, basecode, empreinte) VALUES (?, ?, ?, ?)",
-      ).run(id, text(p.titre), data, fingerprint(data));
+      ).run(id, text(p.titre), data, copyFingerprint(fingerprint(data), strict));
       r.photos++;
     }
   })();
   return r;
 }
 
+// One note per work order, replaced by the next one; a strict server adds each copy.
+function storeNote(db: Db, ot: number, n: Params, now: string, strict: boolean): void {
+  const values = { ot, utilisateur: text(n.utilisateur), memo_tech: text(n.memo_tech), now };
+  const replaced =
+    !strict &&
+    db
+      .prepare(
+        `UPDATE ot_notes SET utilisateur = @utilisateur, memo_tech = @memo_tech, date_maj = @now
+         WHERE id = (SELECT MAX(id) FROM ot_notes WHERE id_entete_ot = @ot)`,
+      )
+      .run(values).changes === 1;
+  if (replaced) return;
+  db.prepare(
+    "INSERT INTO ot_notes (id_entete_ot, utilisateur, memo_tech, date_maj) VALUES (@ot, @utilisateur, @memo_tech, @now)",
+  ).run(values);
+}
+
 /**
  * New work orders get the next server numbers. Their equipment tells the client and the
- * site; a batch sent again (its answer was lost) is recognised and not created twice.
+ * site; a batch sent again (its answer was lost) is recognised and not created twice,
+ * except by a strict server.
  */
 function insertNewWorkOrders(
   db: Db,
@@ -122,6 +138,7 @@ function insertNewWorkOrders(
   records: Params[],
   idclient: number | null,
   now: string,
+  strict: boolean,
 ): number[] {
   const prints = batchFingerprints(
     records.map((o) => [
@@ -135,9 +152,9 @@ function insertNewWorkOrders(
   );
   const ids: number[] = [];
   records.forEach((o, i) => {
-    const known = db.prepare("SELECT id FROM ots WHERE empreinte = ?").get(prints[i]) as
-      | { id: number }
-      | undefined;
+    const known = (
+      strict ? undefined : db.prepare("SELECT id FROM ots WHERE empreinte = ?").get(prints[i])
+    ) as { id: number } | undefined;
     if (known) {
       ids.push(known.id);
       return;
@@ -172,7 +189,7 @@ function insertNewWorkOrders(
       debut: toServerDate(text(o.date_debut_ot)),
       soumission: toServerDate(text(o.date_soumission_technicien)),
       nom: text(o.nom_utilisateur),
-      empreinte: prints[i],
+      empreinte: strict ? null : prints[i],
     });
     ids.push(next.n);
   });
@@ -189,6 +206,7 @@ function storeArticleLines(
   base: string,
   lines: Params[],
   isOpen: (v: unknown) => number | null,
+  strict: boolean,
 ): number {
   const added = lines.filter((l) => l.id_entete !== undefined);
   const prints = batchFingerprints(
@@ -208,7 +226,15 @@ function storeArticleLines(
     db.prepare(
       `INSERT OR IGNORE INTO ot_articles (id_entete_ot, id_article, reference, designation, quantite, dpa, cle_mobile)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(ot, idArticle, a.reference, a.designation, num(l.quantite) ?? 1, num(l.dpa) ?? a.dpa, prints[i]);
+    ).run(
+      ot,
+      idArticle,
+      a.reference,
+      a.designation,
+      num(l.quantite) ?? 1,
+      num(l.dpa) ?? a.dpa,
+      strict ? null : prints[i],
+    );
     taken++;
   });
   for (const l of lines) {
