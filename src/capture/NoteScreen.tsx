@@ -57,7 +57,7 @@ export function NoteScreen({ data, loaded }: ScreenProps<NoteOpening>) {
         </div>
         {loading && (
           <div slot="fixed" className="note-cover" role="alert" aria-busy="true" data-testid="note-cover">
-            <IonSpinner name="crescent" color="primary" />
+            <IonSpinner name="crescent" color="primary" aria-hidden="true" />
             <p>Chargement en cours...</p>
           </div>
         )}

@@ -138,7 +138,7 @@ export function PhotosScreen({ params, address }: ScreenProps) {
     <IonPage>
       <CaptureBar>
         <IonButton aria-label="Ouvrir une image" data-testid="photo-open" onClick={pick}>
-          <IonIcon slot="icon-only" icon={folderOpenOutline} />
+          <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
         </IonButton>
         <IonButton
           aria-label="Annuler"
@@ -146,7 +146,7 @@ export function PhotosScreen({ params, address }: ScreenProps) {
           disabled={history.undo === 0}
           onClick={() => void editing()?.undo()}
         >
-          <IonIcon slot="icon-only" icon={arrowUndo} />
+          <IonIcon slot="icon-only" icon={arrowUndo} aria-hidden="true" />
         </IonButton>
         <IonButton
           aria-label="Rétablir"
@@ -154,17 +154,17 @@ export function PhotosScreen({ params, address }: ScreenProps) {
           disabled={history.redo === 0}
           onClick={() => void editing()?.redo()}
         >
-          <IonIcon slot="icon-only" icon={arrowRedo} />
+          <IonIcon slot="icon-only" icon={arrowRedo} aria-hidden="true" />
         </IonButton>
         <IonButton aria-label="Prendre une photo" data-testid="photo-camera" onClick={camera}>
-          <IonIcon slot="icon-only" icon={cameraOutline} />
+          <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
         </IonButton>
         <IonButton
           aria-label="Enregistrer"
           data-testid="photo-save"
           onClick={() => guard(() => savePhoto(ctx, { id, address }, photoEditing, name))}
         >
-          <IonIcon slot="icon-only" icon={saveOutline} />
+          <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />
         </IonButton>
       </CaptureBar>
       <IonContent className="photo-content" scrollY={false}>
@@ -193,7 +193,7 @@ export function PhotosScreen({ params, address }: ScreenProps) {
               guard(async () => ctx.ui.push(`${SCREEN.photosHistory}?id=${id}`, await HistoImages(ctx, id)))
             }
           >
-            <IonIcon icon={documentOutline} />
+            <IonIcon icon={documentOutline} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -21,6 +21,9 @@ export async function createRichText(host: HTMLElement): Promise<RichTextEditor>
   const area = document.createElement("div");
   host.append(area);
   const quill = new Quill(area, { theme: "snow", formats: TOOLBAR_FORMATS });
+  // Quill names its toolbar buttons after their format, but leaves the heading picker unnamed.
+  for (const picker of host.querySelectorAll(".ql-header .ql-picker-label"))
+    picker.setAttribute("aria-label", "Titre");
   return {
     getMarkup: () => quill.getSemanticHTML(),
     setMarkup: (markup) => {

@@ -163,22 +163,13 @@ function ClientFileRow({
 
 function QuoteChoiceRow({ client, choose }: { client: ClientRow; choose: () => void }) {
   return (
-    // The row's content is the control; the call links inside it still only call.
-    // biome-ignore lint/a11y/useSemanticElements: the row holds links, which a button may not
-    <div
-      className="cli-card cli-tappable cli-choice"
-      role="button"
-      tabIndex={0}
-      data-testid="quote-client"
-      onClick={choose}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") choose();
-      }}
-    >
+    // The name's button covers the whole card; the call links lie above it and only call
+    // (a button holds no link).
+    <div className="cli-card cli-tappable cli-choice cli-stretched" data-testid="quote-client">
       <div className="cli-lines">
-        <strong className="cli-title" data-testid="client-name">
+        <button type="button" className="cli-title cli-open" data-testid="client-name" onClick={choose}>
           {String(client.client ?? "")}
-        </strong>
+        </button>
         <ContactLines client={client} />
       </div>
       <IonIcon className="cli-check" icon={checkmarkCircle} aria-hidden="true" />

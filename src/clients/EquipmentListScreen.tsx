@@ -33,7 +33,7 @@ export function EquipmentListScreen({ data, loaded, params, session }: ScreenPro
           disabled={!data}
           onClick={() => data && guard(() => ctx.ui.open(newEquipmentAddress(data.clientId, data.level)))}
         >
-          <IonIcon slot="icon-only" icon={addOutline} />
+          <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
         </IonButton>
       </BackBar>
       <IonContent className="list-content">

@@ -44,21 +44,17 @@ export function EquipmentRows({
     <VList className="cli-list" data={records} key={search}>
       {(record, index) => (
         <div className="cli-item" key={`${index}-${idText(record.id_equipement)}`}>
-          {/* biome-ignore lint/a11y/useSemanticElements: the row holds the "Menu" button, which a button may not */}
-          <div
-            className="cli-card cli-tappable"
-            role="button"
-            tabIndex={0}
-            data-testid="equipment-row"
-            onClick={() => open(record)}
-            onKeyDown={(e) => {
-              if (e.target === e.currentTarget && (e.key === "Enter" || e.key === " ")) open(record);
-            }}
-          >
+          {/* The title's button covers the whole card; "Menu" lies above it (a button holds no button). */}
+          <div className="cli-card cli-tappable cli-stretched" data-testid="equipment-row">
             <div className="cli-head">
-              <span className="cli-title" data-testid="equipment-title">
+              <button
+                type="button"
+                className="cli-title cli-open"
+                data-testid="equipment-title"
+                onClick={() => open(record)}
+              >
                 {`${shown(record.designation)} - ${idText(record.id_equipement)}`}
-              </span>
+              </button>
               <button
                 type="button"
                 className="cli-link"

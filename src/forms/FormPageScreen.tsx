@@ -62,7 +62,7 @@ export function FormPageScreen({ data }: ScreenProps<FormPage>) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={() => ctx.ui.goBack()}>
-              <IonIcon slot="start" icon={chevronBack} />
+              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
               Retour
             </IonButton>
           </IonButtons>

@@ -45,7 +45,7 @@ export function FormsScreen({ data, loaded }: ScreenProps<FormList>) {
                   aria-label="Ouvrir"
                   onClick={() => guard(() => NAVIGATEFILE(ctx, form.fichier, form.id_form, data?.id ?? ""))}
                 >
-                  <IonIcon slot="icon-only" icon={openOutline} />
+                  <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
                 </IonButton>
               </IonItem>
             ))}

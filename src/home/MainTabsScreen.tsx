@@ -41,7 +41,7 @@ export function MainTabsScreen({
             aria-label="Rechercher un OT par QR code"
             onClick={() => guard(() => SearchbarCode(ctx, address))}
           >
-            <IonIcon slot="icon-only" icon={qrCodeOutline} />
+            <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
           </IonButton>
         )}
         <IonButton
@@ -49,7 +49,7 @@ export function MainTabsScreen({
           data-testid="go-home"
           onClick={() => guard(() => ctx.ui.open(SCREEN.home))}
         >
-          <IonIcon slot="icon-only" icon={homeOutline} />
+          <IonIcon slot="icon-only" icon={homeOutline} aria-hidden="true" />
         </IonButton>
       </MenuHeader>
       <IonContent className="tab-content">

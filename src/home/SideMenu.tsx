@@ -58,6 +58,16 @@ async function closeSideMenu(menu: HTMLIonMenuElement | null, animated = true): 
   await menu.close(animated);
 }
 
+/** Calls `change` whenever the browser gains or loses its network connection. */
+function watchConnection(change: () => void): () => void {
+  window.addEventListener("online", change);
+  window.addEventListener("offline", change);
+  return () => {
+    window.removeEventListener("online", change);
+    window.removeEventListener("offline", change);
+  };
+}
+
 /** What the menu's header says of the data: what waits to be sent, and how fresh the rest is. */
 interface DataState {
   unsent?: number;
@@ -135,6 +145,7 @@ function MenuContents({ menu, data }: { menu: RefObject<HTMLIonMenuElement | nul
   const ctx = useCtx();
   const guard = useTapGuard();
   const userName = useMemo(() => readProfile(ctx.kv)?.nom_utilisateur, [ctx]);
+  const online = useSyncExternalStore(watchConnection, () => navigator.onLine);
 
   // The menu goes without its animation when the screen is replaced under it.
   const openScreen = async (address: string) => {
@@ -161,7 +172,12 @@ function MenuContents({ menu, data }: { menu: RefObject<HTMLIonMenuElement | nul
               <p className="side-menu-title" data-testid="menu-user">
                 {userName === null || userName === undefined ? "" : String(userName)}
               </p>
-              <p className="side-menu-subtitle">Connecté</p>
+              <p
+                className={online ? "side-menu-subtitle" : "side-menu-subtitle side-menu-offline"}
+                data-testid="menu-connection"
+              >
+                Connecté
+              </p>
             </div>
           </div>
           <div className="side-menu-data">

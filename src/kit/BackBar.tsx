@@ -33,7 +33,7 @@ export function BackBar({
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton data-testid={testId} onClick={onBack ?? (() => ctx.ui.open(SCREEN.home))}>
-            <IonIcon slot="start" icon={chevronBack} />
+            <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
             <Text>{backLabel}</Text>
           </IonButton>
         </IonButtons>

@@ -32,7 +32,7 @@ export function MoScreen({ data, loaded, covered, reload, params }: ScreenProps<
           aria-label="Nouvelle intervention"
           onClick={() => guard(() => openNewEntry(ctx, id))}
         >
-          <IonIcon slot="icon-only" icon={add} />
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       </BackBar>
       <IonContent className="list-content">

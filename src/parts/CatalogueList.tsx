@@ -64,7 +64,8 @@ export function CatalogueList({
       <p className="catalogue-none" data-testid="catalogue-none" hidden={!none}>
         {NO_RESULT}
       </p>
-      <VList ref={list} data={kept} className="catalogue-list" data-testid="catalogue-list">
+      {/* Focusable, so the list scrolls from the keyboard when its rows are not controls. */}
+      <VList ref={list} data={kept} className="catalogue-list" data-testid="catalogue-list" tabIndex={0}>
         {(article: CatalogueArticle) => <CatalogueRow article={article} onPick={onPick} />}
       </VList>
       <button

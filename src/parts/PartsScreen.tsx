@@ -65,7 +65,7 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
           aria-label="Ajouter un article"
           onClick={() => leave(choiceAddress(target))}
         >
-          <IonIcon slot="icon-only" icon={add} />
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       </BackBar>
       <IonContent className="list-content">

@@ -69,7 +69,7 @@ export function LoginScreen({ loaded }: ScreenProps) {
           Mot de passe oublié ?
         </a>
         <button type="button" className="session-link" onClick={() => ctx.ui.open(SCREEN.register)}>
-          Changer le serveur <IonIcon icon={arrowForward} />
+          Changer le serveur <IonIcon icon={arrowForward} aria-hidden="true" />
         </button>
       </form>
     </SessionLayout>

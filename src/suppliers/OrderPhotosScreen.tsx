@@ -41,10 +41,11 @@ export function OrderPhotosScreen({ data, reload, params }: ScreenProps<OrderPho
       <SupplierBar title="Photos du CF : " back={() => ctx.ui.goBack()} />
       <IonContent className="sup-content">
         <div className="sup-page">
+          {/* Outside the list: a list holds its items only, and may hold none. */}
+          <IonListHeader>
+            <IonLabel>Les photos :</IonLabel>
+          </IonListHeader>
           <IonList data-testid="photo-list">
-            <IonListHeader>
-              <IonLabel>Les photos :</IonLabel>
-            </IonListHeader>
             {data?.photo && !pictureGone && (
               <PhotoItem
                 src={pictureOf(data.photo)}

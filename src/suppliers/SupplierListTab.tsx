@@ -56,7 +56,8 @@ export function SupplierListTab({ page, opening, data }: TabContentProps<Supplie
           {NO_RESULT}
         </p>
       )}
-      <VList className="sup-list" data={rows}>
+      {/* Focusable, so the list scrolls from the keyboard when its rows are not controls. */}
+      <VList className="sup-list" data={rows} tabIndex={0}>
         {(supplier, index) => (
           <div className="sup-item" key={index} data-testid="supplier-row">
             <SupplierCard

@@ -63,7 +63,7 @@ function DetailsForm({ view, loaded }: { view: DetailsView; loaded: boolean }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={() => guard(() => ctx.ui.open(OPEN_LIST_ADDRESS))}>
-              <IonIcon slot="start" icon={chevronBack} />
+              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
               Retour
             </IonButton>
           </IonButtons>
@@ -77,7 +77,7 @@ function DetailsForm({ view, loaded }: { view: DetailsView; loaded: boolean }) {
                 aria-label="Valider l'OT"
                 onClick={() => guard(() => id !== undefined && Valider_Ot(ctx, id))}
               >
-                <IonIcon slot="icon-only" icon={checkmark} />
+                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
