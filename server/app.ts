@@ -15,6 +15,7 @@ import { seedDemo } from "./seed/demo";
 import { applyPayloads } from "./seed/payload";
 import { seedScale } from "./seed/scale";
 import { staticRoutes } from "./static";
+import { SERVER_TIMEOUTS, type ServerTimeouts } from "./timeouts";
 
 export interface ServerOptions {
   /** Database file; ":memory:" (the default) for a throw-away database. */
@@ -47,6 +48,8 @@ export interface ServerOptions {
    * endpoints whose answer the phone does not read with an empty page.
    */
   strict?: boolean;
+  /** How long a client may take over a request; SERVER_TIMEOUTS by default. */
+  timeouts?: Partial<ServerTimeouts>;
   /** Certificate and key (PEM) to answer over https instead of http. */
   https?: { cert: string | Buffer; key: string | Buffer };
 }
@@ -88,10 +91,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = prepareDatabase(options);
   const bodyLimit = options.bodyLimit ?? BODY_LIMIT;
   const parameterLimit = options.parameterLimit ?? parameterLimitFor(options.scale);
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
+  // Node takes these only when it creates the server (http and https alike).
+  const nodeTimeouts = {
+    headersTimeout: timeouts.headers,
+    requestTimeout: timeouts.request,
+    connectionsCheckingInterval: timeouts.checkEvery,
+  };
   const app = Fastify({
     // A phone on the local network has the camera and the private file area only in a secure
     // context, so the demo can answer over https.
-    ...(options.https ? { https: options.https } : {}),
+    ...(options.https ? { https: { ...options.https, ...nodeTimeouts } } : { http: nodeTimeouts }),
+    // Without these a client that sends half a request holds its socket for ever.
+    connectionTimeout: timeouts.idle,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
     // Warnings and errors only: request lines (info) would write the login's password,
     // which travels in the query string.
     logger: options.logger ? { level: "warn" } : false,
