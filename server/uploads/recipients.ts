@@ -7,7 +7,7 @@ const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[A-Za-z]{2,}$/;
  * Who receives which supplier order: one e-mail entry per person and order. Recipients of
  * orders the server does not know (temporary numbers) cannot be attached and are skipped.
  * A strict server adds an entry (and a contact added on the device) for every copy it
- * receives; the newest entry of a person counts.
+ * receives, unless the copy names the entry's own id; the newest entry of a person counts.
  */
 export function storeRecipients(
   db: Db,
@@ -18,6 +18,13 @@ export function storeRecipients(
 ): number {
   const order = db.prepare("SELECT fournisseur FROM cf WHERE db = ? AND numero_cf = ?");
   const contactOf = db.prepare("SELECT id FROM contacts WHERE id = ? AND id_fournisseur = ?");
+  const entryOfPerson = db.prepare(
+    `SELECT id FROM emails_envoyes WHERE id_fournisseur = ? AND id_contact IS ? AND numero_document = ?
+     ORDER BY id DESC LIMIT 1`,
+  );
+  const entryById = db.prepare(
+    "SELECT id FROM emails_envoyes WHERE id = ? AND id_fournisseur = ? AND id_contact IS ? AND numero_document = ?",
+  );
   let taken = 0;
   db.transaction(() => {
     for (const c of contacts) {
@@ -42,14 +49,12 @@ export function storeRecipients(
         continue;
       }
       const active = bool(c.email_active) ? 1 : 0;
-      const existing = strict
-        ? undefined
-        : (db
-            .prepare(
-              `SELECT id FROM emails_envoyes WHERE id_fournisseur = ? AND id_contact IS ? AND numero_document = ?
-           ORDER BY id DESC LIMIT 1`,
-            )
-            .get(o.fournisseur, contactId, numero) as { id: number } | undefined);
+      // A strict server knows an entry only by the id it gave it (`id_email`).
+      const existing = (
+        strict
+          ? entryById.get(int(c.id_email), o.fournisseur, contactId, numero)
+          : entryOfPerson.get(o.fournisseur, contactId, numero)
+      ) as { id: number } | undefined;
       if (existing) {
         db.prepare(
           "UPDATE emails_envoyes SET active = ?, email = COALESCE(?, email), date_maj = ? WHERE id = ?",
