@@ -123,8 +123,9 @@ try {
         let changed = false;
         const watch = new MutationObserver(() => (changed = true));
         watch.observe(document.querySelector("[data-testid=client-list]"), { subtree: true, childList: true, characterData: true });
+        // A list that never shows the search ends the figure after two seconds (a figure of 2 s says so).
         afterFrame(
-          () => (marked ? listedAt() >= handled : rowsFit(typed, changed)),
+          () => (marked ? listedAt() >= handled : rowsFit(typed, changed)) || performance.now() - handled > 2000,
           (to) => {
             watch.disconnect();
             resolve({ from: e.timeStamp, to });

@@ -1,18 +1,22 @@
 import { IonIcon } from "@ionic/react";
 import { addOutline, checkmarkCircle, createOutline } from "ionicons/icons";
-import { type ReactNode, useMemo, useState } from "react";
-import { VList } from "virtua";
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { VList, type VListHandle } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import { SCREEN } from "../kit/addresses";
 import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import {
+  CLIENT_LIST_MARK,
   type ClientRow,
-  matchClients,
+  type ClientSearchIndex,
+  clientSearchIndex,
   NO_RESULT,
   NOT_DEFINED,
   searchClient,
+  searchClients,
   showClients,
   shownOrUndefined,
   telHref,
@@ -28,11 +32,19 @@ export interface ClientUpdateData {
   onStored: () => Promise<void>;
 }
 
+/**
+ * A first guess at a row's height, near what a client card measures: the list draws about as
+ * many rows as the screen shows before it has measured any, instead of drawing and dropping more.
+ */
+const ROW_HEIGHT_HINT = 133;
+
+const NONE: readonly ClientRow[] = [];
+
 /** The clients a search text lists: all for an empty text, none before the third character. */
-function listedBy(all: ClientRow[] | undefined, text: string): ClientRow[] {
+function listedBy(index: ClientSearchIndex | undefined, text: string): readonly ClientRow[] {
   const step = searchClient(text);
-  if (!all || step.kind === "wait") return [];
-  return matchClients(all, step.kind === "keyword" ? step.keyword : undefined);
+  if (!index || step.kind === "wait") return NONE;
+  return searchClients(index, step.kind === "keyword" ? step.keyword : undefined);
 }
 
 /**
@@ -51,13 +63,28 @@ export function ClientListTab({ page, data }: TabContentProps<ClientRow[]>) {
   // the tab reads it again (a tap on the tab).
   const [reread, setReread] = useState<{ over: ClientRow[] | undefined; rows: ClientRow[] }>();
   const all = reread && reread.over === data ? reread.rows : data;
+  const list = useRef<VListHandle>(null);
 
-  const rows = useMemo(() => listedBy(all, query), [all, query]);
-  const noResult = useMemo(() => !!all && listedBy(all, listed).length === 0, [all, listed]);
+  const index = useMemo(() => all && clientSearchIndex(all), [all]);
+  const rows = useMemo(() => listedBy(index, query), [index, query]);
+  const noResult = useMemo(
+    () => !!index && (listed === query ? rows : listedBy(index, listed)).length === 0,
+    [index, listed, query, rows],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: marks each search's list once it is in the page
+  useLayoutEffect(() => {
+    performance.clearMarks(CLIENT_LIST_MARK);
+    performance.mark(CLIENT_LIST_MARK);
+  }, [rows, query]);
 
   const search = (text: string) => {
-    setQuery(text);
-    if (searchClient(text).kind !== "wait") setListed(text);
+    // Drawn in the frame that shows the typed key (React would take Ionic's input event for a
+    // non-urgent one), and from the top of the list.
+    flushSync(() => {
+      setQuery(text);
+      if (searchClient(text).kind !== "wait") setListed(text);
+    });
+    list.current?.scrollTo(0);
   };
 
   // The update screen rebuilds the whole list underneath once the client is stored.
@@ -100,8 +127,7 @@ export function ClientListTab({ page, data }: TabContentProps<ClientRow[]>) {
           {NO_RESULT}
         </p>
       )}
-      {/* A new search shows its results from the top. */}
-      <VList className="cli-list" data={rows} key={query}>
+      <VList ref={list} className="cli-list" data={rows} itemSize={ROW_HEIGHT_HINT}>
         {(client) => (
           <div className="cli-item" key={client._id} data-testid="client-row">
             {quoteMode ? (

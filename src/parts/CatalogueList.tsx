@@ -21,6 +21,12 @@ import "./parts.css";
 const BACK_TO_TOP_MS = 800;
 
 /**
+ * A first guess at a row's height, near what an article measures: the list draws about as many
+ * rows as the screen shows before it has measured any, instead of drawing and dropping more.
+ */
+const ROW_HEIGHT_HINT = 138;
+
+/**
  * The catalogue with its search field: only the rows on screen are in the page, built from the
  * kept articles and their count. `onPick` makes the rows tappable.
  */
@@ -65,7 +71,14 @@ export function CatalogueList({
         {NO_RESULT}
       </p>
       {/* Focusable, so the list scrolls from the keyboard when its rows are not controls. */}
-      <VList ref={list} data={kept} className="catalogue-list" data-testid="catalogue-list" tabIndex={0}>
+      <VList
+        ref={list}
+        data={kept}
+        itemSize={ROW_HEIGHT_HINT}
+        className="catalogue-list"
+        data-testid="catalogue-list"
+        tabIndex={0}
+      >
         {(article: CatalogueArticle) => <CatalogueRow article={article} onPick={onPick} />}
       </VList>
       <button
