@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { type Db, openDatabase } from "./db/schema";
+import { deviceLine, newClient } from "./testRecords";
 import { encodeForm } from "./testServer";
 
 type Rec = Record<string, unknown>;
@@ -36,19 +37,6 @@ const post = (path: string, body: Rec, query: Rec = {}) =>
   });
 const count = (sql: string) => db.prepare(sql).pluck().get() as number;
 
-const newClient = {
-  client: "Brasserie du Vieux Lyon",
-  contact: "Luc Besson",
-  adresse1: "12 rue Saint-Jean",
-  adresse2: "",
-  cp: "69005",
-  ville: "Lyon",
-  telephone: "04 78 00 11 22",
-  mobile: "",
-  email: "",
-  site: "Lyon",
-  status: "inserted",
-};
 const newEquipment = {
   id_equipement: "25",
   id_client: 1001,
@@ -65,16 +53,6 @@ const newWorkOrder = (equipment: number | string = "") => ({
   idClient: "1000",
   nom_utilisateur: "Julien Moreau",
   description: "Fuite constatée sur le réseau",
-});
-const deviceLine = (id: number) => ({
-  id,
-  id_article: 30,
-  reference: "R",
-  designation: "Roulement",
-  dpa: 8,
-  quantite: 2,
-  puht: 11,
-  local: true,
 });
 const tempOrder = (supplier: number) => ({
   numero_client: supplier,

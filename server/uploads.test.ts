@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Db, openDatabase } from "./db/schema";
+import { deviceLine, newClient } from "./testRecords";
 import { encodeForm, startTestServer, type TestServer } from "./testServer";
 
 type Rec = Record<string, unknown>;
@@ -245,20 +246,6 @@ describe("client and equipment upload", () => {
         lettre: "",
       })
     ).items;
-
-  const newClient = {
-    client: "Brasserie du Vieux Lyon",
-    contact: "Luc Besson",
-    adresse1: "12 rue Saint-Jean",
-    adresse2: "",
-    cp: "69005",
-    ville: "Lyon",
-    telephone: "04 78 00 11 22",
-    mobile: "",
-    email: "contact@brasserie-vieux-lyon.fr",
-    site: "Lyon",
-    status: "inserted",
-  };
 
   it("stores changed and new clients, and a new client sent again stays one client", async () => {
     const changed = {
@@ -628,16 +615,7 @@ describe("order, quote and recipient uploads", () => {
         { numero: 910001, articles: { ...serverLine, quantite: 9, local: false } },
         {
           numero: 910001,
-          articles: {
-            id: 9,
-            id_article: 30,
-            reference: "R",
-            designation: "Roulement",
-            dpa: 8,
-            quantite: 2,
-            puht: 11,
-            local: true,
-          },
+          articles: deviceLine(9),
         },
       ],
       CFUpdate: [
