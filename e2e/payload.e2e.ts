@@ -3,25 +3,12 @@ import { SITES, USERS } from "../server/seed/company";
 import { withPayload } from "../server/seed/payload";
 import { withPayloadSeed } from "./payloadSeed";
 import { DEMO, shot, startSession } from "./support";
+import { TAB_PAGES } from "./tabPages";
 
 // Every text the server sends carries a script payload (the demo server's payload seed).
 // On every screen the journey proves that none ran, that no inline script was even
 // attempted (the content policy reports each blocked one), and that no payload markup
 // reached the page as elements.
-
-/** The pages of the main tabbed screen. */
-const TAB_PAGES = [
-  "ot",
-  "working",
-  "equipements",
-  "new_cf",
-  "fournisseurs",
-  "articles",
-  "carnets",
-  "client",
-  "new_devis",
-  "mes_devis",
-];
 
 withPayloadSeed();
 
