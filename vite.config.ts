@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { CONTENT_SECURITY_POLICY } from "./server/contentPolicy";
+import { QR_READER_CACHE } from "./src/platform/qrReaderCache";
 
 export default defineConfig({
   plugins: [
@@ -37,8 +38,11 @@ export default defineConfig({
         },
       ],
     },
-    // Every built file is precached (the lazy chunks, the import's worker, the QR reader's
-    // .wasm), so every screen works with no network after the first visit. Server addresses are
+    // Every built file is precached (the lazy chunks, the import's worker), so every screen
+    // works with no network after the first visit; all but the QR reader's .wasm (1 MB), which
+    // only browsers without a QR-code detector of their own use: there the page puts it in a
+    // cache of its own after the start (keepQrReaderOffline), which the worker serves it from,
+    // and a first scan before that keeps it there too. Server addresses are
     // never served from the cache, and navigations are not redirected to the shell (an
     // equipment document must open as itself). A new version installs in the background and
     // waits: src/platform/serviceWorker.ts lets it take over at the next start of the app, never
@@ -69,7 +73,14 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,wasm,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith(".wasm"),
+            handler: "CacheFirst",
+            options: { cacheName: QR_READER_CACHE },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: null,
         cleanupOutdatedCaches: true,

@@ -5,6 +5,7 @@ import { expect, type Page, test } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../bench/build";
 import { buildServer } from "../server/app";
+import { QR_READER_CACHE } from "../src/platform/qrReaderCache";
 import { DEMO, field, login, shot, startSession } from "./support";
 
 // The installable app: its manifest and icons, a new version that never lands in the middle of
@@ -73,14 +74,17 @@ test("the app can be installed: a manifest in portrait with its icons in the siz
   ).toBe("48x48");
 });
 
-test("the service worker keeps every built file, so every screen opens with no network", () => {
+test("the service worker keeps every built file but the QR reader's, so every screen opens with no network", () => {
   const worker = readFileSync(join(STATIC_DIR, "sw.js"), "utf8");
   const assets = readdirSync(join(STATIC_DIR, "assets"));
-  expect(assets.some((name) => name.endsWith(".wasm"))).toBe(true);
+  const wasm = assets.filter((name) => name.endsWith(".wasm"));
+  expect(wasm).toHaveLength(1);
   expect(assets.some((name) => /^importWorker-.*\.js$/.test(name))).toBe(true);
-  expect(assets.filter((name) => !worker.includes(`"assets/${name}"`))).toEqual([]);
+  expect(assets.filter((name) => !worker.includes(`"assets/${name}"`))).toEqual(wasm);
   for (const file of ["index.html", "manifest.webmanifest", "icon-192.png", "icon-512.png"])
     expect(worker).toContain(`"${file}"`);
+  // The reader's file is served from a cache of its own, filled where it is needed.
+  expect(worker).toContain(QR_READER_CACHE);
 });
 
 /** The built app's entry script, as index.html names it. */
@@ -128,16 +132,9 @@ test.describe("a new version of the app", () => {
     if (buildB) rmSync(buildB, { recursive: true, force: true });
   });
 
-  test("found while the app is open waits, the app goes on with its own files, and the next start runs it", async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    const entryA = entryOf(served);
-    const entryB = entryOf(buildB);
-    expect(entryA).toBeTruthy();
-    expect(entryB).toBeTruthy();
-    expect(entryB).not.toBe(entryA);
-
+  /** A first visit of version A, up to home, with A's service worker in control. */
+  async function openVersionA(page: Page) {
+    serveBuild(served, STATIC_DIR);
     await page.goto(`${url}/`);
     await expect(page.getByPlaceholder("Nom du serveur...")).toBeVisible();
     await field(page, "server-address").fill(url);
@@ -145,15 +142,16 @@ test.describe("a new version of the app", () => {
     await login(page, DEMO.clientFile);
     await expect(page.locator("ion-title", { hasText: "BRUMELO" })).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    expect(await entryRunning(page)).toBe(`/${entryA}`);
     await page.evaluate(() => {
       (window as unknown as { sameVisit: boolean }).sameVisit = true;
     });
+  }
 
-    // Version B replaces A on the server: none of A's files can be fetched any more.
+  /** Version B replaces A on the server, and the open app's browser downloads it. */
+  async function publishVersionB(page: Page, entryA: string | undefined) {
     serveBuild(served, buildB);
     expect((await page.request.get(`${url}/${entryA}`)).status()).toBe(404);
-    // The browser looks for a new version (it does on its own after a while and at navigations).
+    // The browser looks for a new version (the app asks every hour; the browser at navigations).
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
@@ -164,6 +162,30 @@ test.describe("a new version of the app", () => {
         ),
       )
       .toBe("installed");
+  }
+
+  const sameVisit = (page: Page) =>
+    page.evaluate(() => (window as unknown as { sameVisit?: boolean }).sameVisit === true);
+  const banner = (page: Page) => page.getByTestId("update-banner");
+
+  test("found while the app is open waits, the app goes on with its own files, and the next start runs it", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const entryA = entryOf(STATIC_DIR);
+    const entryB = entryOf(buildB);
+    expect(entryA).toBeTruthy();
+    expect(entryB).toBeTruthy();
+    expect(entryB).not.toBe(entryA);
+
+    await openVersionA(page);
+    expect(await entryRunning(page)).toBe(`/${entryA}`);
+    await publishVersionB(page, entryA);
+
+    // The technician is told, and may leave it for later.
+    await expect(banner(page)).toBeVisible();
+    await banner(page).getByRole("button", { name: "Plus tard" }).click();
+    await expect(banner(page)).toHaveCount(0);
 
     // The open app is still A, in the same visit, and its screens not opened yet still open,
     // from A's own files.
@@ -174,12 +196,13 @@ test.describe("a new version of the app", () => {
       window.location.hash = "#/tabs?page=articles";
     });
     await expect(page.getByTestId("catalogue-row").first()).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { sameVisit?: boolean }).sameVisit)).toBe(true);
+    expect(await sameVisit(page)).toBe(true);
     expect(await entryRunning(page)).toBe(`/${entryA}`);
     await page.waitForTimeout(1000);
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
     ).toBe("installed");
+    await expect(banner(page)).toHaveCount(0);
 
     // The next start is B's.
     await page.reload();
@@ -190,6 +213,44 @@ test.describe("a new version of the app", () => {
     ).toBeNull();
     await page.getByTestId("home-tile").filter({ hasText: "OT en cours" }).click();
     await expect(page.getByTestId("wo-item").first()).toBeVisible();
+  });
+
+  test("found while the app is open is offered once no entry is being written, and its action starts it", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const entryA = entryOf(STATIC_DIR);
+    await openVersionA(page);
+    // A labor entry being written, on a screen pushed over the work order's list.
+    await page.evaluate(() => {
+      window.location.hash = "#/details?id_ot=4001";
+    });
+    await page.getByTestId("work-mo").click();
+    await page.getByTestId("mo-add").click();
+    await expect(page.locator(".pushed-layer")).toHaveCount(1);
+    await publishVersionB(page, entryA);
+
+    // Nothing is offered over the entry, and the app stays as it is.
+    await page.waitForTimeout(1000);
+    await expect(banner(page)).toHaveCount(0);
+    expect(await sameVisit(page)).toBe(true);
+
+    // Back on the list, the new version is offered.
+    await page.locator(".pushed-layer").getByTestId("back").click();
+    await expect(page.locator(".pushed-layer")).toHaveCount(0);
+    await expect(banner(page)).toBeVisible();
+    await expect(banner(page)).toContainText("Une nouvelle version est disponible.");
+    await shot(page, "install-07-new-version-offered");
+    expect(await sameVisit(page)).toBe(true);
+
+    await banner(page).getByRole("button", { name: "Mettre à jour" }).click();
+    await expect(page.locator("ion-title", { hasText: "BRUMELO" })).toBeVisible({ timeout: 30_000 });
+    expect(await sameVisit(page)).toBe(false);
+    expect(await entryRunning(page)).toBe(`/${entryOf(buildB)}`);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+    ).toBeNull();
+    await expect(banner(page)).toHaveCount(0);
   });
 });
 

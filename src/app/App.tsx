@@ -4,6 +4,7 @@ import { SCREEN } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
 import type { BrowserLocation } from "../platform/location";
 import { Overlays } from "../platform/Overlays";
+import { UpdateBanner } from "../platform/UpdateBanner";
 import { Router } from "./Router";
 import { screens } from "./screens";
 
@@ -13,6 +14,7 @@ export function App({ ctx, location }: { ctx: Ctx; location: BrowserLocation }) 
       <IonApp>
         <Router table={screens} fallback={SCREEN.loading} location={location} />
         <Overlays />
+        <UpdateBanner location={location} />
       </IonApp>
     </AppContext.Provider>
   );

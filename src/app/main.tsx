@@ -9,9 +9,11 @@ import "../theme.css";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { SCREEN } from "../kit/addresses";
+import { whenIdle } from "../platform/idle";
 import { browserLocation } from "../platform/location";
 import { isNativeShell } from "../platform/native";
-import { registerServiceWorker, takeOverWaitingVersion } from "../platform/serviceWorker";
+import { keepQrReaderOffline } from "../platform/qrDetector";
+import { registerServiceWorker, sessionMemo, takeOverWaitingVersion } from "../platform/serviceWorker";
 import { App } from "./App";
 import { browserContext } from "./browserContext";
 import { handleHardwareBack } from "./hardwareBack";
@@ -27,14 +29,6 @@ const location = browserLocation();
 location.replace(SCREEN.loading);
 handleHardwareBack(location);
 
-function sessionMemo(): Storage | undefined {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 async function start(): Promise<void> {
   // The phone shell serves the app's files itself: no service worker there.
   const native = isNativeShell();
@@ -47,6 +41,8 @@ async function start(): Promise<void> {
   createRoot(root).render(<App ctx={app.ctx} location={location} />);
   requestAnimationFrame(() => app.started());
   registerServiceWorker(workers);
+  // Only a browser has the service worker that serves it offline; the shell scans natively.
+  if (workers) whenIdle(() => void keepQrReaderOffline(), 5000, 3000);
 }
 
 void start();

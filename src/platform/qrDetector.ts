@@ -1,4 +1,5 @@
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
+import { QR_READER_CACHE } from "./qrReaderCache";
 
 /** What the scanner needs of a barcode detector. */
 export interface QrDetector {
@@ -10,8 +11,8 @@ interface DetectorClass {
   getSupportedFormats(): Promise<readonly string[]>;
 }
 
-async function nativeDetector(): Promise<QrDetector | undefined> {
-  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+async function nativeDetector(scope: object = globalThis): Promise<QrDetector | undefined> {
+  const Native = (scope as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (!Native) return undefined;
   try {
     const formats = await Native.getSupportedFormats();
@@ -37,4 +38,28 @@ export async function loadQrDetector(): Promise<QrDetector> {
     fireImmediately: true,
   });
   return new BarcodeDetector({ formats: ["qr_code"] });
+}
+
+/** What keeping the reader needs of the browser's Cache Storage. */
+export type CacheStore = Pick<CacheStorage, "open">;
+
+/**
+ * Where the browser has no QR-code detector of its own, downloads the reader's .wasm into the
+ * cache the service worker serves it from, so the first scan works with no network too; where
+ * it has one, downloads nothing. A copy left by an earlier version of the reader is dropped.
+ */
+export async function keepQrReaderOffline(
+  scope: { caches?: CacheStore; BarcodeDetector?: unknown; location?: { href: string } } = globalThis,
+  file: string = wasmUrl,
+): Promise<void> {
+  if (!scope.caches || (await nativeDetector(scope))) return;
+  try {
+    const url = new URL(file, scope.location?.href).href;
+    const cache = await scope.caches.open(QR_READER_CACHE);
+    for (const request of await cache.keys()) if (request.url !== url) await cache.delete(request);
+    if (!(await cache.match(url))) await cache.add(url);
+  } catch (error) {
+    // No network or no room: the first scan fetches it, and the service worker keeps it then.
+    console.warn("scanner: the QR-code reader was not kept for offline use", error);
+  }
 }
