@@ -58,7 +58,7 @@ describe("the phone's back button", () => {
     const { plugin, listeners } = fakeApp();
     const location = fakeLocation(state);
     const page = new EventTarget();
-    await handleHardwareBack(location, async () => plugin, page);
+    await handleHardwareBack(location, { app: async () => plugin, page, busy: () => false });
     press(page, listeners, canGoBack);
     expect(location.back).toHaveBeenCalledTimes(expected === BACK ? 1 : 0);
     expect(plugin.exitApp).toHaveBeenCalledTimes(expected === EXIT ? 1 : 0);
@@ -68,7 +68,7 @@ describe("the phone's back button", () => {
     const { plugin, listeners } = fakeApp();
     const location = fakeLocation({ address: "home" });
     const page = new EventTarget();
-    await handleHardwareBack(location, async () => plugin, page);
+    await handleHardwareBack(location, { app: async () => plugin, page, busy: () => false });
     const closeAlert = vi.fn();
     page.addEventListener("ionBackButton", (event) =>
       (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(100, closeAlert),
@@ -80,12 +80,25 @@ describe("the phone's back button", () => {
   });
 
   it.each([
+    ["a pushed screen", { address: "mo?id=3", pushed: [{ address: "edit_mo?id=3", data: {} }] }],
+    ["home", { address: "home" }],
+  ])("does nothing on %s while the busy cover is up", async (_case, state) => {
+    const { plugin, listeners } = fakeApp();
+    const location = fakeLocation(state);
+    const page = new EventTarget();
+    await handleHardwareBack(location, { app: async () => plugin, page, busy: () => true });
+    press(page, listeners);
+    expect(location.back).not.toHaveBeenCalled();
+    expect(plugin.exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ["outside the phone shell", async () => undefined],
     ["when the plugin does not load", () => Promise.reject(new Error("chunk failed"))],
   ])("listens to nothing %s", async (_case, app) => {
     const page = new EventTarget();
     const listen = vi.spyOn(page, "addEventListener");
-    await handleHardwareBack(fakeLocation({}), app, page);
+    await handleHardwareBack(fakeLocation({}), { app, page });
     expect(listen).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { screenName } from "../common/screenParams";
 import { SCREEN } from "../kit/addresses";
 import type { BrowserLocation } from "../platform/location";
 import { isNativeShell } from "../platform/native";
+import { overlayState } from "../platform/overlays";
 
 // Android's back button reaches the page only through the shell's App plugin: while the plugin
 // has a back-button listener, the shell sends it a `backbutton` document event, which Ionic
@@ -23,15 +24,27 @@ const SCREEN_BACK_PRIORITY = 10;
 const loadAppPlugin = async (): Promise<AppPluginLike | undefined> =>
   isNativeShell() ? (await import("@capacitor/app")).App : undefined;
 
+/** What the back handling reads and listens to; the running page's by default. */
+export interface BackSurroundings {
+  app?: () => Promise<AppPluginLike | undefined>;
+  page?: Pick<EventTarget, "addEventListener">;
+  /** Whether the busy cover is up. */
+  busy?: () => boolean;
+}
+
 /**
  * The phone's back button: it takes a pushed screen away, goes back through the history as the
  * browser's back does, and leaves the app on the home screen or where there is nothing to go
- * back to. Does nothing outside the phone shell.
+ * back to. While the busy cover is up it does nothing, as the cover takes every touch: a run
+ * or a login goes on to its end. Does nothing outside the phone shell.
  */
 export async function handleHardwareBack(
   location: BrowserLocation,
-  app: () => Promise<AppPluginLike | undefined> = loadAppPlugin,
-  page: Pick<EventTarget, "addEventListener"> = document,
+  {
+    app = loadAppPlugin,
+    page = document,
+    busy = () => overlayState.get().busy !== undefined,
+  }: BackSurroundings = {},
 ): Promise<void> {
   let plugin: AppPluginLike | undefined;
   try {
@@ -45,6 +58,7 @@ export async function handleHardwareBack(
     const shell = plugin;
     page.addEventListener("ionBackButton", (event) => {
       (event as BackButtonEvent).detail.register(SCREEN_BACK_PRIORITY, () => {
+        if (busy()) return;
         const state = location.state();
         const home = state.pushed.length === 0 && screenName(state.address) === SCREEN.home;
         if (state.pushed.length === 0 && (home || !canGoBack)) {
