@@ -48,10 +48,11 @@ const config: ShellConfig = {
     // up; the projects target 36) every app is drawn edge to edge: the plugin ignores
     // `overlaysWebView: false` and `backgroundColor` there, and the page is drawn under the
     // status bar and the gesture bar, so the layout keeps clear of them with the safe-area
-    // insets (index.html asks for viewport-fit=cover; Capacitor's own SystemBars, with its
-    // default insetsHandling "css", gives the right insets also to web views older than
-    // Chromium 140). The two are kept for older Android versions, where they still put the web
-    // view below a bar of the app's blue.
+    // insets, Ionic's --ion-safe-area-* (index.html asks for viewport-fit=cover; Capacitor's
+    // own SystemBars, with its default insetsHandling "css", sets --safe-area-inset-*, which
+    // Ionic's insets prefer, for web views older than Chromium 140 whose env() values are
+    // wrong). The two are kept for older Android versions, where they still put the web view
+    // below a bar of the app's blue.
     StatusBar: {
       style: "DARK",
       backgroundColor: PRIMARY,
