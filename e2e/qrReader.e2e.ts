@@ -71,7 +71,8 @@ test.describe("the QR-code reader's 1 MB file", () => {
         expect.stringMatching(new RegExp(`^${QR_READER_CACHE} /assets/zxing_reader-[\\w-]+\\.wasm$`)),
       ]);
 
-    // A start with no network, then a scan.
+    // A start with no network, then a scan, once the app's files are in the worker's hands.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator("ion-title", { hasText: "BRUMELO" })).toBeVisible({ timeout: 30_000 });
