@@ -142,7 +142,7 @@ async function learnClients(
   for (const [i, doc] of waiting.entries()) {
     const number = learnt[i];
     if (number === undefined) console.warn(`synchronisation: client ${doc._id} not found on the server yet`);
-    else numbers.push({ client: doc._id, clientNow: number, equipment: new Map() });
+    else numbers.push({ client: doc._id, clientNow: number, numbered: true, equipment: new Map() });
   }
   return { ok: true, value: numbers };
 }
@@ -154,9 +154,11 @@ async function learnEquipment(
   docs: readonly ClientDoc[],
   numbers: Renumbering[],
 ): Promise<Result<void>> {
-  const now = (doc: ClientDoc) => numbers.find((n) => n.client === doc._id)?.clientNow ?? doc._id;
+  const entryOf = (doc: ClientDoc) => numbers.find((n) => n.client === doc._id);
+  const now = (doc: ClientDoc) => entryOf(doc)?.clientNow ?? doc._id;
+  // The equipment of a client still waiting for its own number waits with it.
   const waiting = docs.filter(
-    (d) => (d.equipements ?? []).some(isSent) && (!isPhoneMadeClient(d) || now(d) !== d._id),
+    (d) => (d.equipements ?? []).some(isSent) && (!isPhoneMadeClient(d) || entryOf(d)?.numbered === true),
   );
   if (waiting.length === 0) return { ok: true, value: undefined };
   const lists = await serverEquipment(ctx, session, waiting.map(now));
@@ -168,7 +170,7 @@ async function learnEquipment(
     const learnt = learnNumbers(sent as Row[], lists.value.get(now(doc)) ?? [], held, EQUIPMENT_NUMBERING);
     let entry = numbers.find((n) => n.client === doc._id);
     if (!entry) {
-      entry = { client: doc._id, clientNow: doc._id, equipment: new Map() };
+      entry = { client: doc._id, clientNow: doc._id, numbered: false, equipment: new Map() };
       numbers.push(entry);
     }
     for (const [i, e] of sent.entries()) {

@@ -18,8 +18,10 @@ import { CLIENT_SENT, namesPhoneMadeEquipment, SENT } from "./pending";
 export interface Renumbering {
   /** The client document's id before. */
   client: string;
-  /** Its number now; the same as `client` for a client the server had numbered already. */
+  /** Its number now, which may be the same number. */
   clientNow: string;
+  /** The client was made here and has just learnt its number. */
+  numbered: boolean;
   /** Equipment ids before → now. */
   equipment: Map<string, string>;
 }
@@ -39,8 +41,8 @@ export function renumberedClient(doc: ClientDoc, numbers: Renumbering): ClientDo
     const renamed = now === undefined ? e : withoutMarks({ ...e, id_equipement: now }, [SENT, "inserted"]);
     return parent === undefined ? renamed : { ...renamed, id_parent: parent };
   });
+  if (!numbers.numbered) return { ...doc, equipements };
   const { _rev: _old, ...content } = doc as Stored<ClientDoc>;
-  if (numbers.clientNow === numbers.client) return { ...doc, equipements };
   return {
     ...withoutMarks(content as ClientDoc, [CLIENT_SENT, "client_inserted", "client_modifie"]),
     _id: numbers.clientNow,
@@ -55,7 +57,7 @@ export async function applyRenumbering(
   numbers: Renumbering[],
   clientsBefore: readonly ClientDoc[],
 ): Promise<boolean> {
-  const changed = numbers.filter((n) => n.client !== n.clientNow || n.equipment.size > 0);
+  const changed = numbers.filter((n) => n.numbered || n.equipment.size > 0);
   if (changed.length === 0) return true;
   const cli = ctx.db.get("tavrine_cli");
   for (const n of changed) {
@@ -65,8 +67,12 @@ export async function applyRenumbering(
       return false;
     }
     const doc = renumberedClient(found.value, n);
+    // The server may give the very number the phone had given it.
     if (n.client === n.clientNow) {
-      const written = await cli.update(n.client, (current) => current && renumberedClient(current, n));
+      const written = await cli.update(n.client, (current) => {
+        const next = current && renumberedClient(current, n);
+        return next && { ...next, _rev: current._rev };
+      });
       if (!written.ok) return false;
       continue;
     }

@@ -520,6 +520,44 @@ describe("a day made on the phone against a server that numbers what it receives
     ).toEqual([true, true, true]);
   });
 
+  it("a new client the server gives the phone's own number takes it, with its equipment", async () => {
+    const { ctx, fake } = await day();
+    fake
+      .on(CLIENT_FILE, {
+        json: {
+          items: [
+            { numero_client: 13, client: "Mairie" },
+            {
+              numero_client: 2001,
+              client: "Clinique du Parc",
+              adresse1: "1 rue Haute",
+              codepostal: "75001",
+              ville: "Paris",
+            },
+          ],
+        },
+      })
+      .on(EQUIPMENT, {
+        json: {
+          equipements: [
+            [13, [{ id_equipement: 9001, designation: "Moteur" }]],
+            [2001, [{ id_equipement: 3, designation: "Chaudière" }]],
+          ],
+        },
+      });
+    await synchronizeAll(ctx, uploads([]));
+    const clinic = await ctx.db.get("tavrine_cli").get("2001");
+    expect(clinic.ok && [clinic.value.client_envoye, clinic.value.client_inserted]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(clinic.ok && clinic.value.equipements).toEqual([
+      { id_equipement: "3", id_parent: 0, designation: "Chaudière" },
+    ]);
+    expect(fake.requestsTo(P.workOrders)[0].body).toMatchObject({ "inserted[0][id_equipement]": "3" });
+    expect((await unsentRecords(ctx)).total).toBe(0);
+  });
+
   it("a work order made on equipment the server has not numbered waits, and counts as unsent", async () => {
     const { ctx, fake } = await day();
     fake.on(EQUIPMENT, {
