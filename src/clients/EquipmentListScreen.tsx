@@ -13,6 +13,7 @@ import {
   rowMenuAddress,
 } from "./equipment";
 import "./clients.css";
+import { Text } from "../kit/Text";
 
 /** One level of a client's equipment tree. */
 export function EquipmentListScreen({ data, loaded, params, session }: ScreenProps<EquipmentListing>) {
@@ -38,7 +39,11 @@ export function EquipmentListScreen({ data, loaded, params, session }: ScreenPro
       </BackBar>
       <IonContent className="list-content">
         <div className="cli-fill">
-          {data?.client && <p className="cli-subtitle">{data.client}</p>}
+          {data?.client && (
+            <p className="cli-subtitle">
+              <Text>{data.client}</Text>
+            </p>
+          )}
           {loaded && data && (
             <EquipmentRows
               records={data.records}

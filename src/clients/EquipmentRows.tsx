@@ -1,5 +1,6 @@
 import { VList } from "virtua";
 import { idText } from "../common/ids";
+import { Text } from "../kit/Text";
 import type { Equipment } from "../store/documents";
 import { NO_EQUIPMENT } from "./equipment";
 
@@ -70,7 +71,7 @@ export function EquipmentRows({
             {ROW_LINES.map(([label, field]) => (
               <p key={field}>
                 <span className="cli-label">{label}</span>
-                {shown(record[field])}
+                <Text>{shown(record[field])}</Text>
               </p>
             ))}
           </div>

@@ -5,6 +5,7 @@ import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { NO_ORDER, type OrderRow, orderAddress, TEMPORARY_MARK } from "./orders";
 import "./suppliers.css";
+import { Text } from "../kit/Text";
 
 /** The "Carnet des CF" tab: every supplier order; a tap opens its details screen. */
 export function OrderBookTab({ data: rows }: TabContentProps<OrderRow[]>) {
@@ -28,7 +29,7 @@ export function OrderBookTab({ data: rows }: TabContentProps<OrderRow[]>) {
             >
               <div className="sup-lines">
                 <strong className="sup-title" data-testid="order-supplier">
-                  {row.supplierName}
+                  <Text>{row.supplierName}</Text>
                 </strong>
                 <p data-testid="order-number">
                   <span className="sup-label">Numero :</span> {String(row.order.numero_cf)}
@@ -43,7 +44,7 @@ export function OrderBookTab({ data: rows }: TabContentProps<OrderRow[]>) {
                 </p>
                 <p data-testid="order-refs">
                   <span className="sup-label">Nos refs : </span>
-                  {row.nosRefs}
+                  <Text>{row.nosRefs}</Text>
                 </p>
               </div>
               {row.temporary && (

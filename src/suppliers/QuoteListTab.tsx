@@ -6,6 +6,7 @@ import { useTapGuard } from "../kit/tapGuard";
 import { TEMPORARY_MARK } from "./orders";
 import { type QuoteRow, quoteAddress } from "./quotes";
 import "./suppliers.css";
+import { Text } from "../kit/Text";
 
 /** The "Mes devis" tab: every quote; a tap opens its details screen. No quote shows nothing. */
 export function QuoteListTab({ data }: TabContentProps<QuoteRow[]>) {
@@ -25,7 +26,7 @@ export function QuoteListTab({ data }: TabContentProps<QuoteRow[]>) {
             >
               <div className="sup-lines">
                 <strong className="sup-title" data-testid="quote-row-client">
-                  {row.client}
+                  <Text>{row.client}</Text>
                 </strong>
                 <p data-testid="quote-number">
                   <span className="sup-label">Numero devis :</span> {String(row.quote.numero_devis)}

@@ -17,6 +17,7 @@ import {
   supplierRowLines,
 } from "./suppliers";
 import "./suppliers.css";
+import { Text } from "../kit/Text";
 
 /**
  * The supplier list: the "Fournisseurs" tab, and the "Créer CF" tab, where a tap on a
@@ -76,22 +77,22 @@ function SupplierCard({ supplier, choose }: { supplier: Supplier; choose?: () =>
   const content = (
     <div className="sup-lines">
       <strong className="sup-title" data-testid="supplier-name">
-        {lines.name}
+        <Text>{lines.name}</Text>
       </strong>
       <p>
-        <span className="sup-label">Activité :</span> {lines.activite}
+        <span className="sup-label">Activité :</span> <Text>{lines.activite}</Text>
       </p>
       <p>
-        <span className="sup-label">Ville :</span> {lines.ville}
+        <span className="sup-label">Ville :</span> <Text>{lines.ville}</Text>
       </p>
       <p data-testid="supplier-contact">
-        <span className="sup-label">Contact :</span> {lines.contact}
+        <span className="sup-label">Contact :</span> <Text>{lines.contact}</Text>
       </p>
       <p data-testid="supplier-telephone">
-        <span className="sup-label">Télephone :</span> {lines.telephone}
+        <span className="sup-label">Télephone :</span> <Text>{lines.telephone}</Text>
       </p>
       <p>
-        <span className="sup-label">Email :</span> {lines.email}
+        <span className="sup-label">Email :</span> <Text>{lines.email}</Text>
       </p>
     </div>
   );

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { calendarOutline, constructOutline, warningOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { Text } from "../kit/Text";
 import { IN_PROGRESS, type ItemPicture, type ItemRow, type OpenListItem, type ToValidateItem } from "./lists";
 
 const PICTURES: Record<ItemPicture, { icon: string; label: string }> = {
@@ -19,7 +20,9 @@ function Rows({ rows }: { rows: ItemRow[] }) {
           data-testid="wo-row"
         >
           <dt>{row.label}</dt>
-          <dd>{row.value}</dd>
+          <dd>
+            <Text>{row.value}</Text>
+          </dd>
         </div>
       ))}
     </dl>
@@ -47,7 +50,9 @@ export function OpenItem({ item, onOpen }: { item: OpenListItem; onOpen: () => v
         </span>
         <span className="wo-body">
           <span className="wo-heading" data-testid="wo-heading">
-            <strong>{item.heading}</strong>
+            <strong>
+              <Text>{item.heading}</Text>
+            </strong>
             {item.started && <InProgress>: {IN_PROGRESS}</InProgress>}
           </span>
           <Rows rows={item.rows} />
@@ -67,7 +72,9 @@ export function ToValidateCard({ item, onValidate }: { item: ToValidateItem; onV
         </span>
         <span className="wo-body">
           <span className="wo-heading" data-testid="wo-heading">
-            <strong>{item.heading}</strong>
+            <strong>
+              <Text>{item.heading}</Text>
+            </strong>
             <InProgress>{IN_PROGRESS}</InProgress>
           </span>
           <Rows rows={item.rows} />
