@@ -7,18 +7,12 @@
 //
 //   npm run bench:catalogue [-- --scale 1] [-- --rounds 5] [-- --cpu 1,4] [-- --no-build [--dist dist]]
 
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { CATALOGUE_MARKS } from "../src/parts/catalogue";
-import { buildApp } from "./build";
-import { startDemoServer, stopDemoServer } from "./demoServer";
 import { printProfile, profiled } from "./profile";
 import { median, writeResults } from "./results";
+import { logInAndImport, withServedApp } from "./servedApp";
 
 const { values } = parseArgs({
   options: {
@@ -37,7 +31,6 @@ const { values } = parseArgs({
 const ROUNDS = Number(values.rounds);
 const PORT = Number(values.port);
 const BASE = `http://127.0.0.1:${PORT}`;
-const USER = { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" };
 /** Typed one key at a time, each after the field was emptied. */
 const WORDS = ["roulement", "joint torique", "vis inox", "00123"];
 const CHOICE = "choix_articles?id=4001&type=add";
@@ -209,15 +202,7 @@ async function run(browser: Browser): Promise<Record<string, number>> {
   const page = await context.newPage();
   await page.addInitScript({ content: PAGE_PROBES });
   const cdp: CDPSession = await context.newCDPSession(page);
-  await page.goto(`${BASE}/`);
-  await page.locator('[data-testid="server-address"] input').fill(BASE);
-  await page.getByRole("button", { name: "ok" }).click();
-  await page.locator('[data-testid="username"] input').fill(USER.username);
-  await page.locator('[data-testid="password"] input').fill(USER.password);
-  const importing = Date.now();
-  await page.getByRole("button", { name: "connexion" }).click();
-  await page.locator("ion-title", { hasText: "BRUMELO" }).waitFor({ state: "visible", timeout: 900_000 });
-  console.log(`import of the working set: ${((Date.now() - importing) / 1000).toFixed(1)} s`);
+  await logInAndImport(page, BASE);
   const profile = await page.evaluate(() => JSON.parse(localStorage.getItem("USER_INFOS") ?? "{}"));
 
   for (const slowdown of values.cpu.split(",").map(Number)) {
@@ -291,38 +276,26 @@ async function run(browser: Browser): Promise<Record<string, number>> {
 }
 
 async function main(): Promise<void> {
-  let dist = values.dist;
-  let builtDir: string | undefined;
-  if (!values["no-build"]) {
-    // Unminified for a profile, so that it names the functions.
-    builtDir = buildApp("catalogue", values.profile ? ["--minify", "false"] : []);
-    dist = builtDir;
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-catalogue-"));
-  let server: ChildProcess | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startDemoServer({
+  const figures = await withServedApp(
+    {
+      label: "catalogue",
+      noBuild: values["no-build"],
+      dist: values.dist,
+      unminified: values.profile,
       port: PORT,
-      dataDir,
-      staticDir: dist,
-      args: ["--scale", String(values.scale)],
-    });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    console.log(`viewport 390x844, scale ${values.scale}, ${ROUNDS} openings per figure`);
-    const figures = await run(browser);
-    console.log("");
-    console.log(
-      "drawn: from the field's input event (or the keydown, or the address change) to the end of the frame showing it",
-    );
-    console.log("filtering: the search alone, measured in the app; the plain scan runs in the same page");
-    writeResults("catalogue", { scale: Number(values.scale), rounds: ROUNDS, cpu: values.cpu }, figures);
-  } finally {
-    await browser?.close();
-    await stopDemoServer(server);
-    rmSync(dataDir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
-  }
+      scale: values.scale,
+    },
+    (browser) => {
+      console.log(`viewport 390x844, scale ${values.scale}, ${ROUNDS} openings per figure`);
+      return run(browser);
+    },
+  );
+  console.log("");
+  console.log(
+    "drawn: from the field's input event (or the keydown, or the address change) to the end of the frame showing it",
+  );
+  console.log("filtering: the search alone, measured in the app; the plain scan runs in the same page");
+  writeResults("catalogue", { scale: Number(values.scale), rounds: ROUNDS, cpu: values.cpu }, figures);
 }
 
 await main();

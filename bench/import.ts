@@ -18,6 +18,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { FOLLOW_UPS_IN_FLIGHT } from "../src/import/downloads/workOrders";
 import { buildApp } from "./build";
 import { startDemoServer, stopDemoServer } from "./demoServer";
+import { LONG_TASKS } from "./longTasks";
 import { type ProfileSummary, printProfile, profiled } from "./profile";
 import { median, writeResults } from "./results";
 import { WorkerTargets } from "./workerTargets";
@@ -100,16 +101,6 @@ async function peakHeap(cdp: Probes, work: () => Promise<void>): Promise<Heap> {
 
 const home = (page: Page) =>
   page.locator("ion-title", { hasText: "BRUMELO" }).waitFor({ state: "visible", timeout: 600_000 });
-
-// Every long task (50 ms or more) of the page's main thread, from the page's start on.
-const LONG_TASKS = `
-globalThis.__longTasks = [];
-try {
-  new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) globalThis.__longTasks.push([task.startTime, task.duration]);
-  }).observe({ type: "longtask", buffered: true });
-} catch {}
-`;
 
 interface Span {
   ms: number;

@@ -12,18 +12,13 @@
 //   npm run bench:screens [-- --scale 1] [-- --rounds 5] [-- --cpu 1,4] [-- --profile client]
 //                         [-- --no-build [--dist dist]]
 
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { CLIENT_LIST_MARK } from "../src/clients/clients";
-import { buildApp } from "./build";
-import { startDemoServer, stopDemoServer } from "./demoServer";
+import { LONG_TASKS } from "./longTasks";
 import { printProfile, profiled } from "./profile";
 import { median, writeResults } from "./results";
+import { logInAndImport, withServedApp } from "./servedApp";
 import { WorkerTargets } from "./workerTargets";
 
 const { values } = parseArgs({
@@ -43,7 +38,6 @@ const { values } = parseArgs({
 const ROUNDS = Number(values.rounds);
 const PORT = Number(values.port);
 const BASE = `http://127.0.0.1:${PORT}`;
-const USER = { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" };
 /** Typed one key at a time into the client search, each after the field was emptied. */
 const WORDS = ["clinique", "hôtel 01", "usine"];
 const PROFILED = new Set(values.profile?.split(",") ?? []);
@@ -65,12 +59,7 @@ const LABELS: Record<ScreenName, string> = {
 // task queued from the callback that sees the change runs once it is drawn.
 const PAGE_PROBES = `
 globalThis.__name = (f) => f;
-globalThis.__longTasks = [];
-try {
-  new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) globalThis.__longTasks.push([task.startTime, task.duration]);
-  }).observe({ type: "longtask", buffered: true });
-} catch {}
+${LONG_TASKS}
 (() => {
   const LIST_MARK = ${JSON.stringify(CLIENT_LIST_MARK)};
   const visible = (el) => {
@@ -99,7 +88,8 @@ try {
   window.__open = (screen, address) =>
     new Promise((resolve) => {
       const from = performance.now();
-      afterFrame(CHECKS[screen], (to) => resolve({ from, to }));
+      // A screen that never shows ends the figure after ten seconds (a figure of 10 s says so).
+      afterFrame(() => CHECKS[screen]() || performance.now() - from > 10000, (to) => resolve({ from, to }));
       location.hash = "#/" + address;
     });
   const listedAt = () => {
@@ -113,10 +103,12 @@ try {
     const text = typed.toLowerCase();
     return changed && names.every((n) => n.includes(text)) && (names.length > 0 || shown("[data-testid=client-no-result]"));
   };
-  window.__afterKey = () =>
-    new Promise((resolve) => {
+  // Armed before the key is typed, so a busy page cannot miss its input event.
+  window.__armKey = () => {
+    window.__keyDone = new Promise((resolve) => {
       const input = (e) => {
         window.removeEventListener("input", input, true);
+        clearTimeout(idle);
         const handled = performance.now();
         const typed = String(e.target.value ?? "");
         const marked = listedAt() >= 0;
@@ -133,7 +125,13 @@ try {
         );
       };
       window.addEventListener("input", input, true);
+      // A key that changed nothing in the field gives no figure.
+      const idle = setTimeout(() => {
+        window.removeEventListener("input", input, true);
+        resolve({ from: NaN, to: NaN });
+      }, 5000);
     });
+  };
   window.__longest = (from, to) =>
     Math.max(0, ...globalThis.__longTasks.filter(([s, d]) => s < to && s + d > from).map(([, d]) => d));
   window.__storedIds = (database) =>
@@ -158,7 +156,8 @@ interface Span {
 }
 type ProbeWindow = {
   __open(screen: ScreenName, address: string): Promise<Span>;
-  __afterKey(): Promise<Span>;
+  __armKey(): void;
+  __keyDone: Promise<Span>;
   __longest(from: number, to: number): number;
   __storedIds(database: string): Promise<string[]>;
 };
@@ -205,11 +204,11 @@ async function typeWords(page: Page): Promise<Opening[]> {
     await page.waitForTimeout(200);
     await field.focus();
     for (const key of word) {
-      const span = page.evaluate(() => (window as unknown as ProbeWindow).__afterKey());
-      span.catch(() => {});
-      await page.waitForTimeout(10);
+      await page.evaluate(() => (window as unknown as ProbeWindow).__armKey());
       await page.keyboard.type(key);
-      keys.push(await measured(page, await span));
+      keys.push(
+        await measured(page, await page.evaluate(() => (window as unknown as ProbeWindow).__keyDone)),
+      );
       await page.waitForTimeout(60);
     }
   }
@@ -227,7 +226,7 @@ async function slowDown(cdp: CDPSession, workers: WorkerTargets, rate: number): 
 }
 
 const show = (name: string, openings: Opening[]) => {
-  const ms = openings.map((o) => o.ms);
+  const ms = openings.map((o) => o.ms).filter(Number.isFinite);
   const longest = Math.max(0, ...openings.map((o) => o.longest));
   const f = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
   console.log(
@@ -248,15 +247,7 @@ async function run(browser: Browser): Promise<{ figures: Record<string, number>;
   await page.addInitScript({ content: PAGE_PROBES });
   const cdp = await context.newCDPSession(page);
   const workers = new WorkerTargets(await browser.newBrowserCDPSession());
-  await page.goto(`${BASE}/`);
-  await page.locator('[data-testid="server-address"] input').fill(BASE);
-  await page.getByRole("button", { name: "ok" }).click();
-  await page.locator('[data-testid="username"] input').fill(USER.username);
-  await page.locator('[data-testid="password"] input').fill(USER.password);
-  const importing = Date.now();
-  await page.getByRole("button", { name: "connexion" }).click();
-  await page.locator("ion-title", { hasText: "BRUMELO" }).waitFor({ state: "visible", timeout: 900_000 });
-  console.log(`import of the working set: ${((Date.now() - importing) / 1000).toFixed(1)} s`);
+  await logInAndImport(page, BASE);
   await page.waitForTimeout(1000);
 
   const ids = async (database: string) =>
@@ -323,41 +314,30 @@ async function run(browser: Browser): Promise<{ figures: Record<string, number>;
 }
 
 async function main(): Promise<void> {
-  let dist = values.dist;
-  let builtDir: string | undefined;
-  if (!values["no-build"]) {
-    builtDir = buildApp("screens", values.profile ? ["--minify", "false"] : []);
-    dist = builtDir;
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-screens-"));
-  let server: ChildProcess | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startDemoServer({
+  const scale = Number(values.scale);
+  const { figures, workers } = await withServedApp(
+    {
+      label: "screens",
+      noBuild: values["no-build"],
+      dist: values.dist,
+      unminified: PROFILED.size > 0,
       port: PORT,
-      dataDir,
-      staticDir: dist,
-      args: ["--scale", String(values.scale)],
-    });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    console.log(`viewport 390x844, scale ${values.scale}, ${ROUNDS} openings per figure`);
-    const { figures, workers } = await run(browser);
-    console.log("");
-    console.log("opening: from the change of address to the end of the first frame showing the screen");
-    console.log("search: from the field's input event to the end of the first frame showing the new list");
-    console.log("longest task: main-thread tasks of 50 ms or more (PerformanceObserver longtask)");
-    const scale = Number(values.scale);
-    writeResults(
-      scale === 1 ? "screens" : `screens-scale${scale}`,
-      { scale, rounds: ROUNDS, cpu: values.cpu, workers },
-      figures,
-    );
-  } finally {
-    await browser?.close();
-    await stopDemoServer(server);
-    rmSync(dataDir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
-  }
+      scale: values.scale,
+    },
+    (browser) => {
+      console.log(`viewport 390x844, scale ${values.scale}, ${ROUNDS} openings per figure`);
+      return run(browser);
+    },
+  );
+  console.log("");
+  console.log("opening: from the change of address to the end of the first frame showing the screen");
+  console.log("search: from the field's input event to the end of the first frame showing the new list");
+  console.log("longest task: main-thread tasks of 50 ms or more (PerformanceObserver longtask)");
+  writeResults(
+    scale === 1 ? "screens" : `screens-scale${scale}`,
+    { scale, rounds: ROUNDS, cpu: values.cpu, workers },
+    figures,
+  );
 }
 
 await main();

@@ -9,18 +9,12 @@
 //   npm run bench:workorders [-- --rounds 7] [-- --cpu 1,4] [-- --scale 1] [-- --profile]
 //                            [-- --no-build [--dist dist]]
 
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { OPEN_LIST_MARKS } from "../src/workorders/lists";
-import { buildApp } from "./build";
-import { startDemoServer, stopDemoServer } from "./demoServer";
 import { printProfile, profiled } from "./profile";
 import { median, writeResults } from "./results";
+import { logInAndImport, withServedApp } from "./servedApp";
 
 const { values } = parseArgs({
   options: {
@@ -37,7 +31,6 @@ const { values } = parseArgs({
 const ROUNDS = Number(values.rounds);
 const PORT = Number(values.port);
 const BASE = `http://127.0.0.1:${PORT}`;
-const USER = { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" };
 
 // In the page, as plain JavaScript (functions compiled by tsx carry helpers the page lacks):
 // from a start instant to the end of the first frame that shows a work-order item.
@@ -139,15 +132,7 @@ async function measure(browser: Browser): Promise<Measured> {
     const page = await context.newPage();
     await page.addInitScript({ content: PAGE_PROBES });
     const cdp: CDPSession = await context.newCDPSession(page);
-    await page.goto(`${BASE}/`);
-    await page.locator('[data-testid="server-address"] input').fill(BASE);
-    await page.getByRole("button", { name: "ok" }).click();
-    await page.locator('[data-testid="username"] input').fill(USER.username);
-    await page.locator('[data-testid="password"] input').fill(USER.password);
-    const importing = Date.now();
-    await page.getByRole("button", { name: "connexion" }).click();
-    await page.locator("ion-title", { hasText: "BRUMELO" }).waitFor({ state: "visible", timeout: 900_000 });
-    console.log(`import of the working set: ${((Date.now() - importing) / 1000).toFixed(1)} s`);
+    await logInAndImport(page, BASE);
     await page.waitForTimeout(500);
 
     // The first opening after the import: the list's code is fetched and its summary built.
@@ -232,48 +217,36 @@ async function measure(browser: Browser): Promise<Measured> {
 }
 
 async function main(): Promise<void> {
-  let dist = values.dist;
-  let builtDir: string | undefined;
-  if (!values["no-build"]) {
-    // Unminified for a profile, so that it names the functions.
-    builtDir = buildApp("workorders", values.profile ? ["--minify", "false"] : []);
-    dist = builtDir;
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), "brumelo-bench-wo-"));
-  let server: ChildProcess | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startDemoServer({
+  const measured = await withServedApp(
+    {
+      label: "workorders",
+      noBuild: values["no-build"],
+      dist: values.dist,
+      unminified: values.profile,
       port: PORT,
-      dataDir,
-      staticDir: dist,
-      args: ["--scale", String(values.scale)],
-    });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    console.log(`viewport 390x844, ${ROUNDS} rounds per figure, scale ${values.scale}`);
-    const measured = await measure(browser);
-    console.log("");
-    console.log("drawn: from the change of address to the end of the first frame showing an item");
-    console.log("data: the list's own marks, from the start of its build to the work orders filtered");
-    const figures: Record<string, number> = {
-      workOrders: measured.store,
-      firstDrawnMs: measured.firstDrawn,
-      firstDataMs: measured.firstData,
-    };
-    for (const [cpu, m] of Object.entries(measured.byCpu)) {
-      figures[`drawnCpu${cpu}Ms`] = m.drawn;
-      figures[`dataCpu${cpu}Ms`] = m.data;
-      figures[`rebuiltCpu${cpu}Ms`] = m.rebuilt;
-      figures[`floorCpu${cpu}Ms`] = m.floor;
-      figures[`itemsCpu${cpu}`] = m.rows;
-    }
-    writeResults("workOrderList", { rounds: ROUNDS, cpu: values.cpu, scale: Number(values.scale) }, figures);
-  } finally {
-    await browser?.close();
-    await stopDemoServer(server);
-    rmSync(dataDir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+      scale: values.scale,
+    },
+    (browser) => {
+      console.log(`viewport 390x844, ${ROUNDS} rounds per figure, scale ${values.scale}`);
+      return measure(browser);
+    },
+  );
+  console.log("");
+  console.log("drawn: from the change of address to the end of the first frame showing an item");
+  console.log("data: the list's own marks, from the start of its build to the work orders filtered");
+  const figures: Record<string, number> = {
+    workOrders: measured.store,
+    firstDrawnMs: measured.firstDrawn,
+    firstDataMs: measured.firstData,
+  };
+  for (const [cpu, m] of Object.entries(measured.byCpu)) {
+    figures[`drawnCpu${cpu}Ms`] = m.drawn;
+    figures[`dataCpu${cpu}Ms`] = m.data;
+    figures[`rebuiltCpu${cpu}Ms`] = m.rebuilt;
+    figures[`floorCpu${cpu}Ms`] = m.floor;
+    figures[`itemsCpu${cpu}`] = m.rows;
   }
+  writeResults("workOrderList", { rounds: ROUNDS, cpu: values.cpu, scale: Number(values.scale) }, figures);
 }
 
 await main();
