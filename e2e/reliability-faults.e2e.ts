@@ -52,16 +52,26 @@ import { shot, startSession } from "./support";
 
 test.describe.configure({ mode: "serial" });
 
-/** The run's requests, in the order of the chain, and whether a failure of each stops it. */
+/**
+ * The run's requests, in the order of the chain, whether a failure of each stops it, and
+ * whether the app reads its answer: an answer that is not read is a success whatever its body,
+ * so a page that is not JSON is no fault there.
+ */
 const RUN_STEPS = [
-  { name: "order upload", path: "/mobile_php/creerdoc_mobile.php", stops: true },
-  { name: "recipient list upload", path: "/appcfsansmail.php", stops: true },
-  { name: "labor upload", path: "/mobile_php/intervention_update_mobile.php", stops: true },
-  { name: "form upload", path: "/formulaires/donnees_php_mobile.php", stops: true },
-  { name: "client and equipment upload", path: "/mobile_php/synchronize_1.php", stops: true },
+  { name: "order upload", path: "/mobile_php/creerdoc_mobile.php", stops: true, unread: false },
+  // A recipient list not taken does not stop the run: its choices stay for the next one.
+  { name: "recipient list upload", path: "/appcfsansmail.php", stops: false, unread: true },
+  { name: "labor upload", path: "/mobile_php/intervention_update_mobile.php", stops: true, unread: false },
+  { name: "form upload", path: "/formulaires/donnees_php_mobile.php", stops: true, unread: false },
+  { name: "client and equipment upload", path: "/mobile_php/synchronize_1.php", stops: true, unread: true },
   // A failed counter update is ignored: the run goes through without it.
-  { name: "counter updates", path: "/mobile_php/intervention_compteur_update.php", stops: false },
-  { name: "work-order upload", path: "/mobile_php/synchronize.php", stops: true },
+  {
+    name: "counter updates",
+    path: "/mobile_php/intervention_compteur_update.php",
+    stops: false,
+    unread: true,
+  },
+  { name: "work-order upload", path: "/mobile_php/synchronize.php", stops: true, unread: true },
 ] as const;
 type Step = (typeof RUN_STEPS)[number];
 
@@ -76,6 +86,9 @@ function doneBefore(step: Step) {
     newWorkOrdersGone: chainPassed,
     // The recipient list goes beside the chain, and its documents with it once taken.
     recipientsGone: !chainPassed,
+    // Once the server took the order upload, the orders and quotes it made carry its numbers
+    // and their lines and photos are marked as taken.
+    ordersTaken: at > RUN_STEPS.findIndex((s) => s.name === "order upload"),
   };
 }
 
@@ -109,12 +122,32 @@ test.afterAll(async () => {
   await api?.dispose();
 });
 
+/** Members that say what was sent, which the steps before a failed one leave: not the work itself. */
+const SENT_MARKS = new Set(["_rev", "envoye", "client_envoye", "dernier_import"]);
+const CLIENT_MARKS = new Set([...SENT_MARKS, "modifie", "inserted", "client_modifie", "client_inserted"]);
+
+function withoutMarks(value: unknown, marks: ReadonlySet<string>): unknown {
+  if (Array.isArray(value)) return value.map((v) => withoutMarks(v, marks));
+  if (value === null || typeof value !== "object") return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([k]) => !marks.has(k))
+      .map(([k, v]) => [k, withoutMarks(v, marks)]),
+  );
+}
+
 /** The technician's work as it stands on the phone, for a comparison before and after a run. */
 function held(snap: Snapshot, step: Step): Snapshot {
   const done = doneBefore(step);
   return {
     ...snap,
-    tavrine_mobile: snap.tavrine_mobile.filter((d) => !(done.newWorkOrdersGone && d.inserted === true)),
+    tavrine_global: done.ordersTaken
+      ? snap.tavrine_global.filter((d) => d._id !== "listecf" && d._id !== "listedevis")
+      : snap.tavrine_global,
+    tavrine_cli: snap.tavrine_cli.map((d) => withoutMarks(d, CLIENT_MARKS) as Doc),
+    tavrine_mobile: snap.tavrine_mobile
+      .filter((d) => !(done.newWorkOrdersGone && d.inserted === true))
+      .map((d) => withoutMarks(d, SENT_MARKS) as Doc),
     tavrine_db_interfaces: snap.tavrine_db_interfaces.map(({ synchronized, ...form }) =>
       done.formsMarked ? (form as Doc) : ({ ...form, synchronized } as Doc),
     ),
@@ -176,7 +209,7 @@ for (const step of RUN_STEPS) {
     test.setTimeout(180_000);
     const group: Recorded[] = [];
     let recipient: { contact: string; active: boolean } | undefined;
-    for (const kind of FAULT_KINDS) {
+    for (const kind of FAULT_KINDS.filter((k) => !(step.unread && k === "notjson"))) {
       batch += 1;
       const open = await unsubmitted(page);
       // Once per group a work order is also signed and validated.

@@ -267,7 +267,9 @@ test("buttons tapped several times at once validate, save and create once", asyn
   const client = page
     .getByTestId("client-row")
     .filter({ hasText: "Clinique du Parc" })
-    .getByTestId("quote-client");
+    // The name's button covers the card: it is what a finger on the card taps.
+    .getByTestId("quote-client")
+    .getByTestId("client-name");
   await expect(client).toBeVisible();
   await tapsAtOnce(client);
   await expect(title(page, /^Devis N° \d+/)).toBeVisible({ timeout: 6000 });
