@@ -333,6 +333,25 @@ describe("client and equipment upload", () => {
     expect(created[0]).toMatchObject({ id_parent: 0, nro_serie: "AD-2025-77" });
   });
 
+  it("takes a new equipment sent under a device id an earlier one had as a new one", async () => {
+    // Once an equipment has its server number, the phone may give its old local id to the next.
+    const record = (designation: string) => ({
+      id_equipement: "998",
+      id_client: 1001,
+      designation,
+      status: "insert",
+    });
+    for (const designation of ["Pompe doseuse", "Filtre à sable"]) {
+      await server.postJson("/mobile_php/synchronize_1.php", {
+        equipements: [record(designation)],
+        idclient: 1000,
+        database: DB,
+      });
+    }
+    const names = (await equipmentOf(1001)).map((e) => e.designation);
+    expect(names).toEqual(expect.arrayContaining(["Pompe doseuse", "Filtre à sable"]));
+  });
+
   it.each([
     [
       "equipment of an unknown client",

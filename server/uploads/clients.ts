@@ -1,4 +1,5 @@
 import type { Db } from "../db/schema";
+import { batchFingerprints } from "../fingerprint";
 import { int, type Params, text } from "../params";
 
 // The client screens write "null" for members the server had left empty.
@@ -28,9 +29,11 @@ export interface ClientUploadResult {
 /**
  * Changed and new clients and equipment. New clients carry no number, so a new client
  * equal in name and address to one the server has is that client (the app keeps
- * sending its new clients at every run). New equipment is recorded under its client and
- * device id for the same reason. A strict server recognises neither: every new record is
- * a new row under the server's own number.
+ * sending its new clients at every run). New equipment is recognised by its client and
+ * content (the n-th equal record of one upload is the n-th copy), not by the device's id,
+ * which is a local name the device may give again once an earlier equipment has its
+ * server number. A strict server recognises neither: every new record is a new row under
+ * the server's own number.
  */
 export function storeClientsAndEquipment(
   db: Db,
@@ -47,10 +50,15 @@ export function storeClientsAndEquipment(
       if (storeClient(db, base, c, defaultSite, strict)) result.clients++;
       else result.ignored++;
     }
-    for (const e of equipment) {
-      if (storeEquipment(db, base, e, resolve, strict)) result.equipements++;
+    const keys = strict
+      ? equipment.map(() => null)
+      : batchFingerprints(
+          equipment.map((e) => [base, text(e.id_client), ...EQUIPMENT_FIELDS.map((f) => text(e[f]))]),
+        );
+    equipment.forEach((e, i) => {
+      if (storeEquipment(db, base, e, resolve, keys[i])) result.equipements++;
       else result.ignored++;
-    }
+    });
   })();
   return result;
 }
@@ -138,7 +146,7 @@ function nameResolver(db: Db, base: string): Resolver {
   };
 }
 
-function storeEquipment(db: Db, base: string, e: Params, resolve: Resolver, strict: boolean): boolean {
+function storeEquipment(db: Db, base: string, e: Params, resolve: Resolver, cle: string | null): boolean {
   const row: Record<string, string | null> = {};
   for (const f of EQUIPMENT_FIELDS) row[f] = resolve(f, value(e[f]));
   const setList = EQUIPMENT_FIELDS.map((f) => `${f} = @${f}`).join(", ");
@@ -157,10 +165,9 @@ function storeEquipment(db: Db, base: string, e: Params, resolve: Resolver, stri
   }
   if (status !== "insert" && status !== "inserted") return false;
   const client = int(e.id_client);
-  if (client === null || (id === null && !strict)) return false;
+  if (client === null) return false;
   if (!db.prepare("SELECT 1 FROM clients WHERE db = ? AND numero_client = ?").get(base, client)) return false;
   // The device's id is a local name: the row always takes the server's own number.
-  const cle = strict ? null : `${base}:${client}:${id}`;
   const known = (
     cle === null
       ? undefined
