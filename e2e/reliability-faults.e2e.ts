@@ -89,6 +89,9 @@ function doneBefore(step: Step) {
     // Once the server took the order upload, the orders and quotes it made carry its numbers
     // and their lines and photos are marked as taken.
     ordersTaken: at > RUN_STEPS.findIndex((s) => s.name === "order upload"),
+    // Once the server took the client file, what was made in it carries the server's numbers,
+    // and so do the new work orders that name it.
+    clientsTaken: at > RUN_STEPS.findIndex((s) => s.name === "client and equipment upload"),
   };
 }
 
@@ -124,6 +127,7 @@ test.afterAll(async () => {
 
 /** Members that say what was sent, which the steps before a failed one leave: not the work itself. */
 const SENT_MARKS = new Set(["_rev", "envoye", "client_envoye", "dernier_import"]);
+const RENUMBERED = new Set([...SENT_MARKS, "idClient", "id_equipement"]);
 const CLIENT_MARKS = new Set([...SENT_MARKS, "modifie", "inserted", "client_modifie", "client_inserted"]);
 
 function withoutMarks(value: unknown, marks: ReadonlySet<string>): unknown {
@@ -144,10 +148,10 @@ function held(snap: Snapshot, step: Step): Snapshot {
     tavrine_global: done.ordersTaken
       ? snap.tavrine_global.filter((d) => d._id !== "listecf" && d._id !== "listedevis")
       : snap.tavrine_global,
-    tavrine_cli: snap.tavrine_cli.map((d) => withoutMarks(d, CLIENT_MARKS) as Doc),
+    tavrine_cli: done.clientsTaken ? [] : snap.tavrine_cli.map((d) => withoutMarks(d, CLIENT_MARKS) as Doc),
     tavrine_mobile: snap.tavrine_mobile
       .filter((d) => !(done.newWorkOrdersGone && d.inserted === true))
-      .map((d) => withoutMarks(d, SENT_MARKS) as Doc),
+      .map((d) => withoutMarks(d, done.clientsTaken && d.inserted === true ? RENUMBERED : SENT_MARKS) as Doc),
     tavrine_db_interfaces: snap.tavrine_db_interfaces.map(({ synchronized, ...form }) =>
       done.formsMarked ? (form as Doc) : ({ ...form, synchronized } as Doc),
     ),

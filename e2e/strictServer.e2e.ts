@@ -23,6 +23,7 @@ const CONTACT = "Luc Garnier";
 const CONTACT_EMAIL = "luc.garnier@hydrovex-demo.fr";
 const NOTE = "Note du jour, serveur strict";
 const PHOTO = "Soupape strict";
+const NEW_ORDER_NOTE = "Note sur le nouvel OT du téléphone";
 
 const title = (page: Page, text: string | RegExp) => page.locator("ion-title", { hasText: text });
 const input = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] input`).first();
@@ -103,6 +104,23 @@ async function newClientWithEquipmentAndWorkOrder(page: Page) {
   await page.getByRole("button", { name: "OK" }).click();
   await expectToast(page, "OT ajouté !");
   await expect(page.getByTestId("open-count")).toHaveText("1", { timeout: 5000 });
+
+  // A note on it: it names the phone's number of the work order, so it follows under the server's.
+  const made = (await storedDocs(page)).find((d) => d.description === NEW_ORDER);
+  await openAt(page, `details?id_ot=${made?._id}`);
+  await expect(page.getByTestId("details-title")).toBeVisible();
+  await writeNote(page, NEW_ORDER_NOTE);
+}
+
+async function writeNote(page: Page, text: string) {
+  await page.getByTestId("work-note").click();
+  await expect(page.getByTestId("note-cover")).toHaveCount(0, { timeout: 5000 });
+  await page.locator(".ql-editor").click();
+  await page.keyboard.type(text);
+  await page.getByTestId("note-save").click();
+  await expectToast(page, "Note ajoutée !");
+  await page.getByTestId("capture-back").click();
+  await expect(page.getByTestId("details-title")).toBeVisible();
 }
 
 async function changeEquipmentOfClinic(page: Page): Promise<string> {
@@ -198,14 +216,7 @@ async function workOnServerOrder(page: Page, id: string) {
   await page.getByTestId("capture-back").click();
   await expect(page.getByTestId("details-title")).toBeVisible();
 
-  await page.getByTestId("work-note").click();
-  await expect(page.getByTestId("note-cover")).toHaveCount(0, { timeout: 5000 });
-  await page.locator(".ql-editor").click();
-  await page.keyboard.type(NOTE);
-  await page.getByTestId("note-save").click();
-  await expectToast(page, "Note ajoutée !");
-  await page.getByTestId("capture-back").click();
-  await expect(page.getByTestId("details-title")).toBeVisible();
+  await writeNote(page, NOTE);
 
   await page.getByTestId("work-formulaires").click();
   await page.getByTestId("form-open").first().click();
@@ -281,6 +292,12 @@ test.describe("against a server that numbers what it receives and merges no repe
     expect(created).toHaveLength(1);
     expect(created[0].id_equipement).toBe(equipment[0].id_equipement);
     expect(created[0].numero_client).toBe(clients[0].numero_client);
+    // Its note went with the second run, under the server's number of it.
+    expect(
+      rows("ot_notes")
+        .filter((n) => String(n.memo_tech).includes(NEW_ORDER_NOTE))
+        .map((n) => n.id_entete_ot),
+    ).toEqual([created[0].id]);
 
     // The changed equipment, on its own row.
     const sheet = rows("equipements").find((e) => String(e.id_equipement) === changedEquipment);
