@@ -11,12 +11,11 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { useCtx } from "../kit/AppContext";
-import { SCREEN } from "../kit/addresses";
+import { paramText, SCREEN } from "../kit/addresses";
 import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { type EquipmentMenu, landingTiles, type MenuTile, menuTiles } from "./equipmentMenu";
-import { paramText } from "./params";
 import "./clients.css";
 
 const ICONS: Record<string, string> = {

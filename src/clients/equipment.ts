@@ -1,6 +1,6 @@
 import { idText, sameId } from "../common/ids";
 import type { ScreenParams } from "../common/screenParams";
-import { SCREEN, tabsAddress } from "../kit/addresses";
+import { addressOf, param, SCREEN, tabsAddress } from "../kit/addresses";
 import { isSingleClient, type Session } from "../kit/profile";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
@@ -12,7 +12,6 @@ import {
   type Service,
   type Supplier,
 } from "../store/documents";
-import { addressOf, param } from "./params";
 
 export const NO_EQUIPMENT = "Aucun equipement trouvé !";
 export const EQUIPMENT_ADDED_TOAST = "Equipement ajouté avec succés !";

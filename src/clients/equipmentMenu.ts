@@ -1,12 +1,11 @@
 import { idText, sameId } from "../common/ids";
 import type { ScreenParams } from "../common/screenParams";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, param, SCREEN } from "../kit/addresses";
 import { isSingleClient, type Session } from "../kit/profile";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import type { WorkOrder } from "../store/documents";
 import { equipmentRecords } from "./equipment";
-import { addressOf, param } from "./params";
 
 /**
  * The client document of the equipment menu and the screens it leads to. Single-client mode

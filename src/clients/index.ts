@@ -2,5 +2,4 @@
 
 export type { ClientRow } from "./clients";
 export { equipmentRecords } from "./equipment";
-export { addressOf, param, paramText } from "./params";
 export { barCode } from "./scan";

@@ -1,9 +1,8 @@
 import { idText, sameId } from "../common/ids";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, SCREEN } from "../kit/addresses";
 import { readSession } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { NO_EQUIPMENT, readEquipements } from "./equipment";
-import { addressOf } from "./params";
 
 export const SCAN_PROMPT = "Placez un QR CODE sous la caméra";
 export const SCAN_FAILED = "Scan echoué: ";

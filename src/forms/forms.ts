@@ -1,5 +1,5 @@
 import { idText, sameId } from "../common/ids";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, paramText, SCREEN } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import type { Equipment, FormDoc, WorkOrder } from "../store/documents";
@@ -48,12 +48,9 @@ export async function showInterfaces(ctx: Pick<Ctx, "db">, id: string | undefine
 export const openFormsList = (ctx: Pick<Ctx, "db">, opening: ScreenOpening) =>
   showInterfaces(ctx, opening.params.id);
 
-/** The address of the page viewer; the file name travels encoded, the ids as they are. */
+/** The address of the page viewer, each value encoded: the file name is the one that needs it. */
 export function formPageAddress(fichier: string, idForm: unknown, idOt: string): string {
-  return (
-    `${SCREEN.formulaire}?id_formulaire=${idText(idForm)}&id_ot=${idOt}` +
-    `&fichier=${encodeURIComponent(fichier)}`
-  );
+  return addressOf(SCREEN.formulaire, { id_formulaire: idText(idForm), id_ot: idOt, fichier });
 }
 
 /**
@@ -88,15 +85,6 @@ export interface FormPage extends FormPageOpening {
   idOt: string;
   /** The form's display name, when its document was found. */
   title: string;
-}
-
-function decodedName(raw: string | undefined): string {
-  if (raw === undefined) return "";
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
 }
 
 async function readPageFile(ctx: Pick<Ctx, "files">, fichier: string, location: string) {
@@ -159,7 +147,7 @@ export async function openFormPage(
   const idOt = id_ot ?? "";
   const formId = `${id_formulaire ?? ""}-${idOt}`;
   const [page, form, workOrder] = await Promise.all([
-    readPageFile(ctx, decodedName(fichier), location),
+    readPageFile(ctx, paramText(fichier) ?? "", location),
     readForm(ctx, formId),
     readWorkOrder(ctx, idOt),
   ]);

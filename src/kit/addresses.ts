@@ -1,4 +1,12 @@
-// Names of the screens as they appear in addresses ("#/<screen>?…").
+import type { ScreenParams } from "../common/screenParams";
+
+// Names of the screens as they appear in addresses ("#/<screen>?…"), and their values.
+//
+// Screen parameters are read from the address undecoded, and the browser percent-encodes what
+// it keeps in the address bar: "Pompe à chaleur" may come back as "Pompe%20%C3%A0%20chaleur".
+// Values the screens store or show are decoded whole; the addresses they build encode each
+// value, so a "&" or "=" in a designation stays inside its own parameter.
+
 export const SCREEN = {
   loading: "loading",
   register: "register",
@@ -65,5 +73,39 @@ export type TabPage =
 
 /** The main tabbed screen showing the list of `page`. */
 export function tabsAddress(page: TabPage): string {
-  return `${SCREEN.tabs}?page=${page}`;
+  return addressOf(SCREEN.tabs, { page });
+}
+
+/**
+ * The text of an address value, decoded whole. An escape that does not decode (a lone "%", as
+ * in "100%", or bytes that are no UTF-8) keeps its raw text; the rest is still decoded.
+ */
+export function paramText(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  }
+}
+
+/** The decoded text of one screen parameter; undefined when the address does not carry it. */
+export function param(params: ScreenParams, key: string): string | undefined {
+  return paramText(params[key]);
+}
+
+export type AddressValue = string | number | null | undefined;
+
+/** "<screen>?k=v&…" with each value percent-encoded; absent (undefined or null) values are left out. */
+export function addressOf(screen: string, values: Record<string, AddressValue> = {}): string {
+  const pairs = Object.entries(values).flatMap(([key, value]) =>
+    value === undefined || value === null ? [] : [`${key}=${encodeURIComponent(String(value))}`],
+  );
+  return pairs.length ? `${screen}?${pairs.join("&")}` : screen;
 }

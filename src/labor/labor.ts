@@ -1,5 +1,5 @@
 import { idText, sameId } from "../common/ids";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, param, SCREEN } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import { type LaborCode, type LaborEntry, LISTE_MO_ID, type WorkOrder } from "../store/documents";
@@ -111,9 +111,9 @@ export async function load_Codifi(ctx: Pick<Ctx, "db">, id: string): Promise<Ent
   return { id, title: NEW_ENTRY_TITLE, codes: await readLaborCodes(ctx) };
 }
 
-export const newEntryAddress = (id: string) => `${SCREEN.moNew}?id=${id}`;
+export const newEntryAddress = (id: string) => addressOf(SCREEN.moNew, { id });
 export const editEntryAddress = (id: string, entryId: unknown) =>
-  `${SCREEN.moEdit}?id=${id}&mo=${encodeURIComponent(idText(entryId))}`;
+  addressOf(SCREEN.moEdit, { id, mo: idText(entryId) });
 
 /** The plus icon of the list: the new labor-entry screen over it. */
 export async function openNewEntry(ctx: Pick<Ctx, "db" | "ui">, id: string): Promise<void> {
@@ -132,12 +132,7 @@ export async function openEntryByAddress(
   opening: Pick<ScreenOpening, "params">,
 ): Promise<EntryScreenData> {
   const id = opening.params.id ?? "";
-  let wanted = opening.params.mo ?? "";
-  try {
-    wanted = decodeURIComponent(wanted);
-  } catch {
-    // Kept as it stands.
-  }
+  const wanted = param(opening.params, "mo") ?? "";
   const [order, codes] = await Promise.all([readWorkOrder(ctx, id, "edit"), readLaborCodes(ctx)]);
   const entry = order?.interventions?.find((e) => sameId(e.id, wanted));
   return { id, title: editTitle(id), codes, entry };

@@ -10,9 +10,9 @@ import { useTapGuard } from "../kit/tapGuard";
 import type { ArticleLine, OrderLine } from "../store/documents";
 import { CatalogueList } from "./CatalogueList";
 import {
+  backAddress,
   barCodeArticle,
   choiceAddress,
-  detailsAddress,
   fieldsOf,
   type LineFields,
   leaveParts,
@@ -59,7 +59,7 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
 
   return (
     <IonPage>
-      <BackBar onBack={() => leave(detailsAddress(target))} title="Articles">
+      <BackBar onBack={() => leave(backAddress(target))} title="Articles">
         <IonButton
           data-testid="parts-add"
           aria-label="Ajouter un article"

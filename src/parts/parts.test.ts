@@ -13,11 +13,11 @@ import {
   ADDED_TO_LIST,
   ADDED_TO_WORK_ORDER,
   addArticle,
+  backAddress,
   barCodeArticle,
   CHANGED_ON_ORDER,
   CHANGED_ON_WORK_ORDER,
   choiceAddress,
-  detailsAddress,
   leaveParts,
   lineKeys,
   openPartsScreen,
@@ -122,11 +122,7 @@ describe("the modes of the parts screen", () => {
       "devis?dv=950001",
     ],
   ])("%o: its address, its plus icon and its way back", (target, parts, choice, back) => {
-    expect([partsAddress(target), choiceAddress(target), detailsAddress(target)]).toEqual([
-      parts,
-      choice,
-      back,
-    ]);
+    expect([partsAddress(target), choiceAddress(target), backAddress(target)]).toEqual([parts, choice, back]);
   });
 });
 
@@ -416,7 +412,7 @@ describe("leaving the parts screen", () => {
   ])("goes %s", async (_name, unconfirmed, answers, events) => {
     const { ctx, ui } = makeCtx();
     ui.confirmAnswers.push(...answers);
-    await leaveParts(ctx, unconfirmed, detailsAddress(WORK));
+    await leaveParts(ctx, unconfirmed, backAddress(WORK));
     expect(ui.events).toEqual(events);
   });
 });

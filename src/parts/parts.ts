@@ -1,6 +1,6 @@
 import { idText, sameId } from "../common/ids";
 import { hasParam, type ScreenParams } from "../common/screenParams";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, param, SCREEN } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import {
@@ -12,6 +12,7 @@ import {
   type Quote,
   type SupplierOrder,
 } from "../store/documents";
+import { detailsAddress } from "../workorders";
 import { type CatalogueView, choixArticles, Mes_articles, readCatalogue } from "./catalogue";
 
 // The article lines of a work order, a supplier order or a quote: listing them with the
@@ -45,32 +46,36 @@ export type PartsTarget =
  */
 export function partsTargetOf(params: ScreenParams): PartsTarget | undefined {
   if (params.page === "articles") {
-    if (hasParam(params, "cf")) return { mode: "order", cf: params.cf ?? "" };
-    if (hasParam(params, "dv")) return { mode: "quote", dv: params.dv ?? "" };
+    if (hasParam(params, "cf")) return { mode: "order", cf: param(params, "cf") ?? "" };
+    if (hasParam(params, "dv")) return { mode: "quote", dv: param(params, "dv") ?? "" };
     return undefined;
   }
-  return hasParam(params, "id") ? { mode: "work", id: params.id ?? "" } : undefined;
+  return hasParam(params, "id") ? { mode: "work", id: param(params, "id") ?? "" } : undefined;
 }
+
+/** The parameters that name the target in the addresses of the parts screens. */
+const targetValues = (target: PartsTarget) =>
+  target.mode === "work"
+    ? { id: target.id }
+    : target.mode === "order"
+      ? { page: "articles", cf: target.cf }
+      : { page: "articles", dv: target.dv };
 
 /** The parts screen of the target. */
 export function partsAddress(target: PartsTarget): string {
-  if (target.mode === "work") return `${SCREEN.articles}?id=${target.id}`;
-  if (target.mode === "order") return `${SCREEN.articles}?page=articles&cf=${target.cf}`;
-  return `${SCREEN.articles}?page=articles&dv=${target.dv}`;
+  return addressOf(SCREEN.articles, targetValues(target));
 }
 
 /** The article choice screen that adds to the target (the plus icon of the parts screen). */
 export function choiceAddress(target: PartsTarget): string {
-  if (target.mode === "work") return `${SCREEN.choixArticles}?id=${target.id}&type=add`;
-  if (target.mode === "order") return `${SCREEN.choixArticles}?page=articles&cf=${target.cf}&type=add`;
-  return `${SCREEN.choixArticles}?page=articles&dv=${target.dv}&type=add`;
+  return addressOf(SCREEN.choixArticles, { ...targetValues(target), type: "add" });
 }
 
 /** Where "Retour" of the parts screen leads: the details screen of the same document. */
-export function detailsAddress(target: PartsTarget): string {
-  if (target.mode === "work") return `${SCREEN.details}?id_ot=${target.id}`;
-  if (target.mode === "order") return `${SCREEN.cf}?cf=${target.cf}`;
-  return `${SCREEN.devis}?dv=${target.dv}`;
+export function backAddress(target: PartsTarget): string {
+  if (target.mode === "work") return detailsAddress(target.id);
+  if (target.mode === "order") return addressOf(SCREEN.cf, { cf: target.cf });
+  return addressOf(SCREEN.devis, { dv: target.dv });
 }
 
 /**

@@ -1,11 +1,11 @@
-import { SCREEN } from "../kit/addresses";
+import { addressOf, SCREEN } from "../kit/addresses";
 import { readProfile, removeProfile, writeProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 
 /** Destroys the four working databases; with reload, downloads the working set again. */
 export async function DESTROY_DBS(ctx: Pick<Ctx, "db" | "ui">, reload = true): Promise<void> {
   await ctx.db.destroyWorking();
-  if (reload) ctx.ui.replace(`${SCREEN.loading}?termine=`);
+  if (reload) ctx.ui.replace(addressOf(SCREEN.loading, { termine: "" }));
 }
 
 /** Keeps only the server address in the profile and returns to the login screen. */

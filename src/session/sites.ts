@@ -1,5 +1,5 @@
 import { idText, sameId } from "../common/ids";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, SCREEN } from "../kit/addresses";
 import { readProfile, writeProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { GLOBAL_IDS, type Id, type Site } from "../store/documents";
@@ -52,5 +52,5 @@ export async function changeSite(
   const nrosociete = idText(site.nrosociete);
   writeProfile(ctx.kv, { ...readProfile(ctx.kv), nrosociete });
   ctx.cookies.set("nrosociete", nrosociete);
-  ctx.ui.replace(`${SCREEN.loading}?termine=`);
+  ctx.ui.replace(addressOf(SCREEN.loading, { termine: "" }));
 }

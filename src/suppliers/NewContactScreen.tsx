@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage } from "@ionic/react";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
+import { param } from "../kit/addresses";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
-import { paramValue } from "./lists";
 import { addContact, type NewContactFields } from "./recipients";
 import { SupplierBar } from "./SupplierBar";
 import "./suppliers.css";
@@ -18,7 +18,7 @@ const FIELDS: { key: keyof NewContactFields; label: string; hint: string; type: 
 export function NewContactScreen({ params }: ScreenProps) {
   const ctx = useCtx();
   const guard = useTapGuard();
-  const cf = paramValue(params.cf);
+  const cf = param(params, "cf") ?? "";
   const [fields, setFields] = useState<NewContactFields>({ nom: "", email: "", fonction: "" });
   return (
     <IonPage>

@@ -3,11 +3,11 @@ import { addCircleOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
+import { param } from "../kit/addresses";
 import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import type { Supplier } from "../store/documents";
-import { paramValue } from "./lists";
 import { createOrder } from "./orders";
 import {
   NO_RESULT,
@@ -35,7 +35,7 @@ export function SupplierListTab({ page, opening, data }: TabContentProps<Supplie
   const noResult = found?.noResult ?? false;
   const search = (text: string) => setQuery(text);
 
-  const ideq = opening.params.ideq === undefined ? undefined : paramValue(opening.params.ideq);
+  const ideq = param(opening.params, "ideq");
 
   return (
     <div className="sup-fill" data-testid="supplier-list">

@@ -3,7 +3,6 @@ import type { Ctx } from "../platform/context";
 import {
   GLOBAL_IDS,
   type GlobalDoc,
-  type Id,
   type Quote,
   type Supplier,
   type SupplierOrder,
@@ -80,21 +79,6 @@ export async function orderWithSupplier(
   const [orders, suppliers] = await Promise.all([readOrders(ctx), readSuppliers(ctx)]);
   const order = findOrder(orders, cf);
   return { order, supplier: order ? findSupplier(suppliers, order.fournisseur) : undefined };
-}
-
-/** A screen parameter as the technician's data holds it: addresses carry it percent-encoded. */
-export function paramValue(value: string | undefined): string {
-  if (value === undefined) return "";
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
-/** An address of one of this part's screens, the value percent-encoded. */
-export function addressWith(screen: string, key: string, value: Id | null | undefined): string {
-  return `${screen}?${key}=${encodeURIComponent(value === null || value === undefined ? "" : String(value))}`;
 }
 
 export const textOf = (value: unknown): string =>

@@ -1,6 +1,6 @@
 import { CurrentDate, formatDateshort } from "../common/dates";
 import { sameId } from "../common/ids";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, SCREEN } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
 import {
   GLOBAL_IDS,
@@ -10,7 +10,7 @@ import {
   type Supplier,
   type SupplierOrder,
 } from "../store/documents";
-import { addressWith, findOrder, findSupplier, readOrders, readSuppliers, textOf, updateList } from "./lists";
+import { findOrder, findSupplier, readOrders, readSuppliers, textOf, updateList } from "./lists";
 
 // Supplier orders: creation from the new order tab, the order book, the details screen and
 // the order's photos.
@@ -50,11 +50,10 @@ export const temporaryOrderNumber = (now: Date, orders: readonly SupplierOrder[]
     orders.map((o) => o.numero_cf),
   );
 
-export const orderAddress = (cf: Id) => addressWith(SCREEN.cf, "cf", cf);
-export const orderPhotosAddress = (cf: Id) => addressWith(SCREEN.cfPhotos, "cf", cf);
+export const orderAddress = (cf: Id) => addressOf(SCREEN.cf, { cf });
+export const orderPhotosAddress = (cf: Id) => addressOf(SCREEN.cfPhotos, { cf });
 /** The parts screen of one order. */
-export const orderArticlesAddress = (cf: Id) =>
-  `${SCREEN.articles}?page=articles&cf=${encodeURIComponent(String(cf))}`;
+export const orderArticlesAddress = (cf: Id) => addressOf(SCREEN.articles, { page: "articles", cf });
 
 /**
  * A tap on a supplier of the new order tab: a temporary order for it, first in the book, and

@@ -1,8 +1,8 @@
 import { formatDate } from "../common/dates";
-import { SCREEN, tabsAddress } from "../kit/addresses";
+import { addressOf, SCREEN, tabsAddress } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
 import { GLOBAL_IDS, type Id, type Quote } from "../store/documents";
-import { addressWith, findQuote, readQuotes, textOf, updateList } from "./lists";
+import { findQuote, readQuotes, textOf, updateList } from "./lists";
 import { fixedTotal, isTemporary, orderTotal, shownCreationDate, temporaryNumber } from "./orders";
 import { sendEmail } from "./single";
 
@@ -23,10 +23,9 @@ export const temporaryQuoteNumber = (now: Date, quotes: readonly Quote[]) =>
     quotes.map((q) => q.numero_devis),
   );
 
-export const quoteAddress = (dv: Id) => addressWith(SCREEN.devis, "dv", dv);
+export const quoteAddress = (dv: Id) => addressOf(SCREEN.devis, { dv });
 /** The parts screen of one quote. */
-export const quoteArticlesAddress = (dv: Id) =>
-  `${SCREEN.articles}?page=articles&dv=${encodeURIComponent(String(dv))}`;
+export const quoteArticlesAddress = (dv: Id) => addressOf(SCREEN.articles, { page: "articles", dv });
 export const QUOTE_LIST_ADDRESS = tabsAddress("mes_devis");
 
 /** The client of a row of the new quote tab, as far as a quote needs it. */

@@ -1,6 +1,6 @@
 import { ValideEmail } from "../common/email";
 import { idText, sameId } from "../common/ids";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, SCREEN } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
 import {
   type Contact,
@@ -12,7 +12,7 @@ import {
   type Supplier,
   type SupplierOrder,
 } from "../store/documents";
-import { addressWith, findSupplier, orderWithSupplier, textOf, updateList } from "./lists";
+import { findSupplier, orderWithSupplier, textOf, updateList } from "./lists";
 
 // Who receives the e-mail of one supplier order: the supplier's own address and its contacts.
 // The choices live twice: as e-mail entries in the supplier list (what the recipients screen
@@ -317,5 +317,5 @@ export async function addContact(
   return true;
 }
 
-export const recipientsAddress = (cf: Id) => addressWith(SCREEN.destinataires, "cf", cf);
-export const newContactAddress = (cf: Id) => addressWith(SCREEN.newContact, "cf", cf);
+export const recipientsAddress = (cf: Id) => addressOf(SCREEN.destinataires, { cf });
+export const newContactAddress = (cf: Id) => addressOf(SCREEN.newContact, { cf });

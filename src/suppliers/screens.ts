@@ -1,8 +1,7 @@
 import { lazy } from "react";
-import { SCREEN } from "../kit/addresses";
+import { param, SCREEN } from "../kit/addresses";
 import { loadOnce } from "../kit/loadOnce";
 import { defineScreen, defineTab, type ScreenTable, type TabContents } from "../kit/screenTable";
-import { paramValue } from "./lists";
 import type { OrderDetails, OrderPhotos } from "./orders";
 import type { QuoteDetails } from "./quotes";
 import type { RecipientsScreenData } from "./recipients";
@@ -40,28 +39,28 @@ export const supplierScreens: ScreenTable = {
   [SCREEN.contacts]: defineScreen<ContactList>({
     component: ContactsScreen,
     checks: "session",
-    load: async (ctx, opening) => (await suppliers()).AppendContacts(ctx, paramValue(opening.params.id)),
+    load: async (ctx, opening) => (await suppliers()).AppendContacts(ctx, param(opening.params, "id") ?? ""),
   }),
   [SCREEN.destinataires]: defineScreen<RecipientsScreenData>({
     component: RecipientsScreen,
     checks: "session",
-    load: async (ctx, opening) => (await recipients()).openRecipients(ctx, paramValue(opening.params.cf)),
+    load: async (ctx, opening) => (await recipients()).openRecipients(ctx, param(opening.params, "cf") ?? ""),
   }),
   [SCREEN.newContact]: defineScreen({ component: NewContactScreen, checks: "session" }),
   [SCREEN.cf]: defineScreen<OrderDetails>({
     component: OrderScreen,
     checks: "session",
-    load: async (ctx, opening) => (await orders()).openOrder(ctx, paramValue(opening.params.cf)),
+    load: async (ctx, opening) => (await orders()).openOrder(ctx, param(opening.params, "cf") ?? ""),
   }),
   [SCREEN.cfPhotos]: defineScreen<OrderPhotos>({
     component: OrderPhotosScreen,
     checks: "session",
-    load: async (ctx, opening) => (await orders()).CFPhotos(ctx, paramValue(opening.params.cf)),
+    load: async (ctx, opening) => (await orders()).CFPhotos(ctx, param(opening.params, "cf") ?? ""),
   }),
   [SCREEN.devis]: defineScreen<QuoteDetails>({
     component: QuoteScreen,
     checks: "session",
-    load: async (ctx, opening) => (await quotes()).openQuote(ctx, paramValue(opening.params.dv)),
+    load: async (ctx, opening) => (await quotes()).openQuote(ctx, param(opening.params, "dv") ?? ""),
   }),
 };
 

@@ -1,9 +1,9 @@
-import { SCREEN, tabsAddress } from "../kit/addresses";
+import { addressOf, param, SCREEN, tabsAddress } from "../kit/addresses";
 import { isSingleClient } from "../kit/profile";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import type { Contact, Supplier } from "../store/documents";
-import { addressWith, findSupplier, paramValue, readSuppliers, textOf } from "./lists";
+import { findSupplier, readSuppliers, textOf } from "./lists";
 
 // The supplier list (tab and first step of a new order), its search, the supplier details
 // screen and the contacts screen. All of it reads the local store only.
@@ -99,7 +99,7 @@ export async function openSupplier(
   ctx: Pick<Ctx, "db">,
   opening: Pick<ScreenOpening, "params">,
 ): Promise<SupplierDetails> {
-  const id = paramValue(opening.params.id_fourn);
+  const id = param(opening.params, "id_fourn") ?? "";
   const supplier = findSupplier(await readSuppliers(ctx), id);
   const fields = Object.fromEntries(
     SUPPLIER_FIELDS.map(({ key }) => [key, textOf(supplier?.[key])]),
@@ -125,5 +125,5 @@ export function contactsBackAddress(session: ScreenOpening["session"]): string {
 }
 
 /** The supplier details screen of one supplier (from the equipment sheet). */
-export const supplierAddress = (id: unknown) => addressWith(SCREEN.fournisseur, "id_fourn", textOf(id));
-export const contactsAddress = (id: unknown) => addressWith(SCREEN.contacts, "id", textOf(id));
+export const supplierAddress = (id: unknown) => addressOf(SCREEN.fournisseur, { id_fourn: textOf(id) });
+export const contactsAddress = (id: unknown) => addressOf(SCREEN.contacts, { id: textOf(id) });

@@ -1,11 +1,11 @@
-import { SCREEN, tabsAddress } from "../kit/addresses";
+import { addressOf, SCREEN, tabsAddress } from "../kit/addresses";
 
-// Addresses of the work-order screens. Document ids of work orders are numbers, so they go
-// into an address as they are (addresses are read back without decoding).
+// Addresses of the work-order screens. Document ids of work orders are numbers, which encoding
+// leaves as they are, so the screens read them back from the address without decoding.
 
 /** The details screen of a work order. */
 export function detailsAddress(id: string): string {
-  return `${SCREEN.details}?id_ot=${id}`;
+  return addressOf(SCREEN.details, { id_ot: id });
 }
 
 /** The open-work-order list without an equipment: where the details screen and a cancelled scan lead. */
@@ -22,5 +22,5 @@ export const WORK_SCREENS = [
 ] as const;
 
 export function workScreenAddress(screen: string, id: string): string {
-  return `${screen}?id=${id}`;
+  return addressOf(screen, { id });
 }

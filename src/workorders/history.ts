@@ -1,7 +1,8 @@
-import { equipmentRecords, param } from "../clients";
+import { equipmentRecords } from "../clients";
 import { formatDate } from "../common/dates";
 import { idText } from "../common/ids";
 import type { ScreenParams } from "../common/screenParams";
+import { param } from "../kit/addresses";
 import { isSingleClient, type Session } from "../kit/profile";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";

@@ -1,5 +1,5 @@
-import { paramText } from "../clients";
 import { formatDate } from "../common/dates";
+import { paramText } from "../kit/addresses";
 import { readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import type { WorkOrder } from "../store/documents";
