@@ -3,6 +3,7 @@ import { houseViolations } from "./houseRules";
 import { readGraph, type SourceFile } from "./sourceGraph";
 
 const file = (path: string, ...imports: string[]): SourceFile => ({ path, code: "", imports });
+const written = (path: string, code: string): SourceFile => ({ path, code, imports: [] });
 
 describe("the structure of the app", () => {
   it("keeps every import rule", () => {
@@ -28,6 +29,18 @@ describe("the import rules catch", () => {
     ["an operation importing a screen", [file("src/session/login.ts", "src/session/LoginScreen.tsx")]],
     ["a public face importing a screen", [file("src/session/index.ts", "src/session/LoginScreen.tsx")]],
     ["the app importing the demo server", [file("src/kit/a.ts", "server/contentPolicy.ts")]],
+    ["a part importing the test fakes", [file("src/home/a.ts", "src/testing/context.ts")]],
+    ["a layer importing the test fakes", [file("src/platform/a.ts", "src/testing/fakeClock.ts")]],
+    ["a part importing its tests' fixtures", [file("src/suppliers/orders.ts", "src/suppliers/fixtures.ts")]],
+    ["an operation importing Ionic's page elements", [file("src/home/a.ts", "@ionic/core/components")]],
+    [
+      "an operation making page elements",
+      [written("src/capture/a.ts", 'export const make = () => document.createElement("canvas");')],
+    ],
+    [
+      "an operation reading the window through globalThis",
+      [written("src/forms/a.ts", "export const here = () => globalThis.window.location.href;")],
+    ],
   ])("%s", (_name, files) => {
     expect(houseViolations(files)).not.toEqual([]);
   });
@@ -40,6 +53,32 @@ describe("the import rules catch", () => {
       "a test reaching anywhere",
       [file("src/home/a.test.ts", "src/app/screenVisit.ts", "src/session/login.ts")],
     ],
+    ["fixtures made of the test fakes", [file("src/suppliers/fixtures.ts", "src/testing/context.ts")]],
+    ["a test using fixtures", [file("src/suppliers/orders.test.ts", "src/suppliers/fixtures.ts")]],
+    [
+      "an operation naming its own values document",
+      [
+        written(
+          "src/import/a.ts",
+          "export const ids = (list: { _id: string }[]) => list.map((document) => document._id);",
+        ),
+      ],
+    ],
+    [
+      "page globals named only in comments, strings and types",
+      [
+        written(
+          "src/home/a.ts",
+          '// document.title\nexport const f = (d: Document): typeof window | string => "window";',
+        ),
+      ],
+    ],
+    ["a screen touching the page", [written("src/capture/A.tsx", "document.body.focus();")]],
+    [
+      "a screen table reading the address",
+      [written("src/forms/screens.ts", "export const at = () => window.location.href;")],
+    ],
+    ["the platform touching the page", [written("src/platform/a.ts", 'document.createElement("input");')]],
   ])("and allow %s", (_name, files) => {
     expect(houseViolations(files)).toEqual([]);
   });

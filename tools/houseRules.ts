@@ -1,8 +1,9 @@
+import { pageGlobalsUsed } from "./pageGlobals";
 import { cycles, type SourceFile } from "./sourceGraph";
 
 // The rules that keep the app's structure as drawn: layers that only import downwards, the
 // composition root on top, subsystems that meet only through each other's public face, and
-// operations that know nothing of React.
+// operations that know nothing of React or of the page, and test helpers that stay with the tests.
 
 /** Folders of src/ below the subsystems, each allowed to import the ones listed. */
 const BASE_LAYERS: Record<string, string[]> = {
@@ -15,8 +16,11 @@ const BASE_LAYERS: Record<string, string[]> = {
 };
 const ROOT = "app";
 const UI_PACKAGES = /^(react|react-dom|@ionic\/react)(\/|$)/;
+const PAGE_PACKAGES = /^@ionic\/core(\/|$)/;
 
 const isTest = (path: string) => /\.test\.tsx?$/.test(path);
+/** What only tests may import: the fakes of src/testing and a folder's own fixtures. */
+const isTestSupport = (path: string) => path.startsWith("src/testing/") || /\/fixtures\.tsx?$/.test(path);
 const folderOf = (path: string) => (path.startsWith("src/") ? path.split("/")[1] : undefined);
 const isSubsystem = (folder: string | undefined) =>
   folder !== undefined && folder !== ROOT && !Object.hasOwn(BASE_LAYERS, folder) && !folder.includes(".");
@@ -43,6 +47,10 @@ function layerViolation(from: string, to: string): string | undefined {
   return undefined;
 }
 
+/** A part's operations file: a `.ts` of a subsystem other than its screen table. */
+const isOperations = (path: string) =>
+  isSubsystem(folderOf(path)) && path.endsWith(".ts") && !isScreenTable(path);
+
 function uiViolation(file: SourceFile, to: string): string | undefined {
   const folder = folderOf(file.path);
   if (!folder || folder === ROOT || folder === "kit" || folder === "testing") return undefined;
@@ -52,6 +60,26 @@ function uiViolation(file: SourceFile, to: string): string | undefined {
   return undefined;
 }
 
+function testingViolation(file: SourceFile, to: string): string | undefined {
+  if (isTestSupport(file.path) || !isTestSupport(to)) return undefined;
+  return "the app never imports what is made for its tests";
+}
+
+const THROUGH_PLATFORM = "operations reach the page only through src/platform";
+
+/** The page globals and page packages an operations file reaches: they belong behind a port. */
+function pageViolations(file: SourceFile): string[] {
+  if (!isOperations(file.path)) return [];
+  return [
+    ...pageGlobalsUsed(file.code, file.path).map(
+      (name) => `${file.path} uses \`${name}\`: ${THROUGH_PLATFORM}`,
+    ),
+    ...file.imports
+      .filter((to) => PAGE_PACKAGES.test(to))
+      .map((to) => `${file.path} -> ${to}: ${THROUGH_PLATFORM}`),
+  ];
+}
+
 export function houseViolations(files: SourceFile[]): string[] {
   const found: string[] = [];
   const sources = files.filter((f) => !isTest(f.path));
@@ -59,8 +87,9 @@ export function houseViolations(files: SourceFile[]): string[] {
   const folderEdges = new Map<string, Set<string>>();
   for (const file of sources) {
     fileEdges.set(file.path, new Set());
+    found.push(...pageViolations(file));
     for (const to of file.imports) {
-      for (const why of [layerViolation(file.path, to), uiViolation(file, to)]) {
+      for (const why of [layerViolation(file.path, to), uiViolation(file, to), testingViolation(file, to)]) {
         if (why) found.push(`${file.path} -> ${to}: ${why}`);
       }
       if (to.startsWith("src/") && to.startsWith(file.path.slice(0, 4))) {

@@ -3,6 +3,7 @@ import { browserCamera } from "../platform/camera";
 import { systemClock } from "../platform/clock";
 import type { Ctx } from "../platform/context";
 import { cookieStore } from "../platform/cookies";
+import { browserEditors } from "../platform/editors";
 import { browserFileArea } from "../platform/fileArea";
 import { localKeyValue } from "../platform/keyValue";
 import type { BrowserLocation } from "../platform/location";
@@ -25,7 +26,7 @@ export interface RunningApp {
 /**
  * The context of the running app: IndexedDB, the ui port over Ionic overlays, and, inside the
  * phone shell, its preferences, HTTP, scanner and camera; in a browser, localStorage, fetch,
- * the camera stream and the file input.
+ * the camera stream and the file input; the editors are the page's own in both.
  */
 export async function browserContext(
   location: BrowserLocation,
@@ -45,6 +46,7 @@ export async function browserContext(
     files: browserFileArea(),
     scanner: adapters.scanner,
     camera: adapters.camera,
+    editors: browserEditors(),
     server: createServerClient({ baseUrl: () => profileBaseUrl(kv), fetch: adapters.fetch }),
   };
   return { ctx, native: adapters.native, started: adapters.started ?? (() => {}) };

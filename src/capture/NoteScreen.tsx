@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from "react";
 import { useCtx } from "../kit/AppContext";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
+import type { RichTextEditor } from "../platform/ports";
 import { CaptureBar } from "./CaptureBar";
 import { NOTE_COVER_DELAY, type NoteOpening, sendNote } from "./note";
-import { createRichText, type RichTextEditor } from "./richText";
 import "./capture.css";
 
 export function NoteScreen({ data, loaded }: ScreenProps<NoteOpening>) {
@@ -21,7 +21,7 @@ export function NoteScreen({ data, loaded }: ScreenProps<NoteOpening>) {
     const area = host.current;
     if (!loaded || !area) return;
     let over = false;
-    createRichText(area).then(
+    ctx.editors.richText(area).then(
       async (made) => {
         if (over) return;
         editor.current = made;

@@ -1,7 +1,7 @@
 import { formatDate } from "../common/dates";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
-import type { PictureOptions } from "../platform/ports";
+import type { PhotoEditor, PictureOptions } from "../platform/ports";
 import type { Photo } from "../store/documents";
 
 export const NO_IMAGE_ALERT = "Veuillez importer une image !";
@@ -29,14 +29,7 @@ export const CAMERA_OPTIONS: PictureOptions = {
 export const PICK_OPTIONS: PictureOptions = { source: "gallery" };
 
 /** What the photo operations need of the image editor. */
-export interface PhotoEditing {
-  /** The loaded image's name; empty while no image is loaded. */
-  imageName(): string;
-  /** Shows the image in place of the current one and clears the undo history. */
-  loadImage(dataUrl: string, name: string): Promise<void>;
-  /** The edited image as a data URL. */
-  exportImage(): string;
-}
+export type PhotoEditing = Pick<PhotoEditor, "imageName" | "loadImage" | "exportImage">;
 
 /** The id of a new photo: one more than the largest in the list, 1 for the first; gaps stay. */
 export function nextPhotoId(photos: readonly Pick<Photo, "id">[] | undefined): number {

@@ -1,5 +1,5 @@
 import type { Databases } from "../store/database";
-import type { Camera, Clock, CookieStore, FileArea, KeyValueStore, Scanner, UiPort } from "./ports";
+import type { Camera, Clock, CookieStore, Editors, FileArea, KeyValueStore, Scanner, UiPort } from "./ports";
 import type { ServerClient } from "./server";
 
 /** Everything an operation may use. Screens hand it over; tests build it from fakes. */
@@ -13,4 +13,5 @@ export interface Ctx {
   files: FileArea;
   scanner: Scanner;
   camera: Camera;
+  editors: Editors;
 }

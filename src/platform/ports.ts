@@ -98,3 +98,81 @@ export type PictureAnswer = ({ ok: true } & Picture) | CaptureFailure;
 export interface Camera {
   getPicture(options: PictureOptions): Promise<PictureAnswer>;
 }
+
+/** The photo editor's mode: plain selection, a text being placed, or free drawing. */
+export type EditorMode = "NORMAL" | "TEXT" | "FREE_DRAWING";
+
+export interface TextStyle {
+  fontWeight: "bold";
+  fontStyle: "italic";
+  underline: true;
+  textAlign: "left" | "center" | "right";
+  fontSize: number;
+  fill: string;
+}
+
+/** What a selected object is, for the controls that follow it. */
+export interface SelectedObject {
+  type: "text" | "other";
+  fontSize?: number;
+  /** Colour as #rrggbb, when the object has one. */
+  fill?: string;
+}
+
+export interface PhotoEditorEvents {
+  /** The lengths of the undo and redo histories, each time either changes. */
+  history(undo: number, redo: number): void;
+  selected(object: SelectedObject): void;
+  /** A text object is being scaled: the font size it now shows. */
+  textScaled(fontSize: number): void;
+}
+
+/** The photo screen's image editor, drawing inside an element of the screen. */
+export interface PhotoEditor {
+  /** The loaded image's name; empty while no image is loaded. */
+  imageName(): string;
+  /** Shows the image in place of the current one and clears the undo history. */
+  loadImage(dataUrl: string, name: string): Promise<void>;
+  /** The edited image as a data URL. */
+  exportImage(): string;
+  /** Limits how big the picture is shown, in screen pixels. */
+  fitDisplay(maxWidth: number, maxHeight: number): void;
+  undo(): Promise<void>;
+  redo(): Promise<void>;
+  rotate(degrees: 90 | -90): void;
+  /** Stops the current mode and draws freely with this brush. */
+  startDrawing(brush: { width: number; colour: string }): void;
+  /** Changes the brush at once, while drawing or not. */
+  setBrush(brush: { width?: number; colour?: string }): void;
+  /** Adds a text object in the middle of the picture and selects it. */
+  addText(text: string, fontSize: number, colour: string): void;
+  /**
+   * Sets properties of the selected text object; nothing when none is selected. A change still
+   * under way (a slider being moved) goes into the history only with its last step.
+   */
+  setTextStyle(style: Partial<TextStyle>, record?: boolean): void;
+  startMode(mode: Exclude<EditorMode, "FREE_DRAWING">): void;
+  stopMode(): void;
+  mode(): EditorMode;
+  destroy(): void;
+}
+
+/** The notes screen's rich-text editor; its content goes in and out as markup. */
+export interface RichTextEditor {
+  /** The content as markup. */
+  getMarkup(): string;
+  /**
+   * Shows the markup as the content. It goes through the editor's own reading of markup, so only
+   * what the editor knows how to show reaches the page; nothing in it runs.
+   */
+  setMarkup(markup: string): void;
+}
+
+/**
+ * The editors the capture screens draw inside one of their elements (one React leaves alone).
+ * Each loads its library the first time it is asked for, so no screen pays for it before.
+ */
+export interface Editors {
+  photo(host: HTMLElement, events: PhotoEditorEvents): Promise<PhotoEditor>;
+  richText(host: HTMLElement): Promise<RichTextEditor>;
+}

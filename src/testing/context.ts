@@ -2,7 +2,7 @@ import { PROFILE_KEY, type Profile, profileBaseUrl } from "../kit/profile";
 import { cookieStore } from "../platform/cookies";
 import { memoryKeyValue } from "../platform/keyValue";
 import { createServerClient } from "../platform/server";
-import { FakeCamera, FakeScanner } from "./fakeCapture";
+import { FakeCamera, FakeScanner, noEditors } from "./fakeCapture";
 import { FakeClock } from "./fakeClock";
 import { FakeServer } from "./fakeServer";
 import { MemoryFiles } from "./memoryFiles";
@@ -31,6 +31,7 @@ export function makeCtx(options: { profile?: Profile; logs?: string[] } = {}) {
     files,
     scanner,
     camera,
+    editors: noEditors,
     server: createServerClient({
       baseUrl: () => profileBaseUrl(kv),
       fetch: fake.fetch,

@@ -1,6 +1,7 @@
 import type {
   Camera,
   CaptureFailure,
+  Editors,
   PictureAnswer,
   PictureOptions,
   Scanner,
@@ -35,3 +36,9 @@ export class FakeCamera implements Camera {
     return this.answers.shift() ?? { ok: false, reason: "cancelled" };
   }
 }
+
+/** Editors draw inside the page: Node has none, so a screen asking for one is told it failed. */
+export const noEditors: Editors = {
+  photo: () => Promise.reject(new Error("no photo editor outside the page")),
+  richText: () => Promise.reject(new Error("no rich-text editor outside the page")),
+};

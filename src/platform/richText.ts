@@ -1,15 +1,7 @@
-// The notes screen's rich-text editor: Quill with the snow theme and its default toolbar,
-// loaded with the screen that needs it. Its content goes in and out as markup.
+import type { RichTextEditor } from "./ports";
 
-export interface RichTextEditor {
-  /** The content as markup. */
-  getMarkup(): string;
-  /**
-   * Shows the markup as the content. It goes through Quill's own reading of markup, so only
-   * what the editor knows how to show reaches the page; nothing in it runs.
-   */
-  setMarkup(markup: string): void;
-}
+// The notes screen's rich-text editor: Quill with the snow theme and its default toolbar,
+// loaded when the screen asks for it. Its content goes in and out as markup.
 
 // Only what the default toolbar offers (and the indentation of list items). Markup read into the
 // editor keeps nothing else: no pictures, frames or videos reach the page from a memo.

@@ -1,60 +1,10 @@
 import type { Canvas, FabricImage, FabricObject, IText, PencilBrush } from "fabric";
-import type { PhotoEditing } from "./photos";
+import type { EditorMode, PhotoEditor, PhotoEditorEvents, SelectedObject } from "./ports";
 
-// The photo screen's image editor, on fabric.js, loaded with the screen that needs it. The
+// The photo screen's image editor, on fabric.js, loaded when the screen asks for it. The
 // canvas works at the picture's own size (so the export keeps it) and is only shown scaled
 // down to the editing area. fabric 7 places objects by their centre unless told otherwise:
 // every object here is given its origin explicitly.
-
-export type EditorMode = "NORMAL" | "TEXT" | "FREE_DRAWING";
-
-export interface TextStyle {
-  fontWeight: "bold";
-  fontStyle: "italic";
-  underline: true;
-  textAlign: "left" | "center" | "right";
-  fontSize: number;
-  fill: string;
-}
-
-/** What a selected object is, for the controls that follow it. */
-export interface SelectedObject {
-  type: "text" | "other";
-  fontSize?: number;
-  /** Colour as #rrggbb, when the object has one. */
-  fill?: string;
-}
-
-export interface PhotoEditorEvents {
-  /** The lengths of the undo and redo histories, each time either changes. */
-  history(undo: number, redo: number): void;
-  selected(object: SelectedObject): void;
-  /** A text object is being scaled: the font size it now shows. */
-  textScaled(fontSize: number): void;
-}
-
-export interface PhotoEditor extends PhotoEditing {
-  /** Limits how big the picture is shown, in screen pixels. */
-  fitDisplay(maxWidth: number, maxHeight: number): void;
-  undo(): Promise<void>;
-  redo(): Promise<void>;
-  rotate(degrees: 90 | -90): void;
-  /** Stops the current mode and draws freely with this brush. */
-  startDrawing(brush: { width: number; colour: string }): void;
-  /** Changes the brush at once, while drawing or not. */
-  setBrush(brush: { width?: number; colour?: string }): void;
-  /** Adds a text object in the middle of the picture and selects it. */
-  addText(text: string, fontSize: number, colour: string): void;
-  /**
-   * Sets properties of the selected text object; nothing when none is selected. A change still
-   * under way (a slider being moved) goes into the history only with its last step.
-   */
-  setTextStyle(style: Partial<TextStyle>, record?: boolean): void;
-  startMode(mode: Exclude<EditorMode, "FREE_DRAWING">): void;
-  stopMode(): void;
-  mode(): EditorMode;
-  destroy(): void;
-}
 
 /** Selection handles big enough for a finger, the rotation handle well clear of the object. */
 const CORNER_SIZE = 50;
