@@ -1,3 +1,4 @@
+import { LISTED_CLIENTS } from "../../clients";
 import { idText } from "../../common/ids";
 import type { ClientDoc, Equipment } from "../../store/documents";
 import { importWarning, isRow, listMember, type Row, rowsOf } from "../answers";
@@ -94,4 +95,8 @@ export const clientFile: StoreDownload = async (ctx, profile) => {
       .map(([client, equipements]) => clientDocument(client, equipements.filter(isRow) as Equipment[]));
     await db.bulkPut(docs, { conflictsExpected: true });
   }
+  // The client list's summary is built here, beside the other downloads (in the import's
+  // worker when it has one), rather than at the list's first opening after the import.
+  const listed = await db.summaries(LISTED_CLIENTS);
+  if (!listed.ok) importWarning("clients", `the list's summary was not built: ${listed.message}`);
 };
