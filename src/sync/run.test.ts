@@ -12,6 +12,7 @@ import {
   COUNTERS_IN_FLIGHT,
   LOGOUT_FAILED,
   LOGOUT_MIN_MS,
+  LOGOUT_WAITING,
   logOut,
   type OrderUploads,
   RUN_FAILED,
@@ -573,6 +574,28 @@ describe("a day made on the phone against a server that numbers what it receives
     expect(Object.keys(body).some((k) => k.startsWith("inserted["))).toBe(false);
     const counts = await unsentRecords(ctx);
     expect(counts.workOrders).toBe(1);
+    expect(await ctx.db.get("tavrine_mobile").get("900")).toMatchObject({ ok: true });
+  });
+});
+
+describe("logout with records that wait for the server's numbers", () => {
+  it("keeps the session and says so, rather than emptying the store under them", async () => {
+    const orders = [
+      workOrder("900", { inserted: true, idClient: "2001", id_equipement: 3, description: "Fuite" }),
+    ];
+    const clients: ClientDoc[] = [
+      {
+        _id: "2001",
+        client: "Clinique du Parc",
+        client_inserted: true,
+        equipements: [{ id_equipement: 3, id_parent: 0, designation: "Chaudière", inserted: true }],
+      },
+    ];
+    // The server does not list the new client yet: its equipment and the work order wait.
+    const { ctx, ui, kv } = await setup({ orders, clients });
+    await logOut(ctx, uploads([]));
+    expect(ui.alerts).toEqual([LOGOUT_WAITING]);
+    expect(readProfile(kv)).toEqual(makeProfile());
     expect(await ctx.db.get("tavrine_mobile").get("900")).toMatchObject({ ok: true });
   });
 });
