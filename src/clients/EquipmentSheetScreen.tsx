@@ -20,16 +20,16 @@ import { useTapGuard } from "../kit/tapGuard";
 import { supplierAddress } from "../suppliers";
 import { ChoiceList } from "./ChoiceList";
 import { FieldItems, type FieldSpec } from "./ClientForm";
+import { NO_EQUIPMENT } from "./equipment";
+import { menuAddress } from "./equipmentMenu";
 import {
-  NO_EQUIPMENT,
   namedSupplier,
   type SheetChoice,
   type SheetData,
   type SheetFields,
   sheetFieldsOf,
   UpEquipement,
-} from "./equipment";
-import { menuAddress } from "./equipmentMenu";
+} from "./equipmentSheet";
 import "./clients.css";
 
 type Field = keyof SheetFields;

@@ -11,7 +11,7 @@ import {
   NEW_EQUIPMENT_FIELDS,
   type NewEquipmentData,
   type NewEquipmentFields,
-} from "./equipment";
+} from "./newEquipment";
 import "./clients.css";
 
 type Field = keyof NewEquipmentFields;

@@ -12,6 +12,8 @@ import type { EquipmentMenu } from "./equipmentMenu";
 
 const clients = loadOnce(() => import("./clients"));
 const equipment = loadOnce(() => import("./equipment"));
+const newEquipment = loadOnce(() => import("./newEquipment"));
+const equipmentSheet = loadOnce(() => import("./equipmentSheet"));
 const equipmentMenu = loadOnce(() => import("./equipmentMenu"));
 
 const ClientListTab = lazy(() => import("./ClientListTab").then((m) => ({ default: m.ClientListTab })));
@@ -46,12 +48,12 @@ export const clientScreens: ScreenTable = {
   [SCREEN.newEquipement]: defineScreen({
     component: NewEquipmentScreen,
     checks: "session",
-    load: async (ctx, opening) => (await equipment()).openNewEquipement(ctx, opening),
+    load: async (ctx, opening) => (await newEquipment()).openNewEquipement(ctx, opening),
   }),
   [SCREEN.equipement]: defineScreen({
     component: EquipmentSheetScreen,
     checks: "session",
-    load: async (ctx, opening) => (await equipment()).openEquipmentSheet(ctx, opening),
+    load: async (ctx, opening) => (await equipmentSheet()).openEquipmentSheet(ctx, opening),
   }),
   [SCREEN.menuEquipement]: defineScreen({
     component: EquipmentMenuScreen,

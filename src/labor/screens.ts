@@ -7,8 +7,8 @@ import type { EntryScreenData, LaborList } from "./labor";
 const labor = loadOnce(() => import("./labor"));
 
 const MoScreen = lazy(() => import("./MoScreen").then((m) => ({ default: m.MoScreen })));
-const NewMoScreen = lazy(() => import("./EntryScreens").then((m) => ({ default: m.NewMoScreen })));
-const EditMoScreen = lazy(() => import("./EntryScreens").then((m) => ({ default: m.EditMoScreen })));
+const NewMoScreen = lazy(() => import("./NewMoScreen").then((m) => ({ default: m.NewMoScreen })));
+const EditMoScreen = lazy(() => import("./EditMoScreen").then((m) => ({ default: m.EditMoScreen })));
 
 /** The screens of this part of the app, by address. */
 export const laborScreens: ScreenTable = {

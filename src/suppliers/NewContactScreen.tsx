@@ -4,7 +4,7 @@ import { useCtx } from "../kit/AppContext";
 import { param } from "../kit/addresses";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
-import { addContact, type NewContactFields } from "./recipients";
+import { addContact, type NewContactFields } from "./newContact";
 import { SupplierBar } from "./SupplierBar";
 import "./suppliers.css";
 

@@ -1,5 +1,6 @@
 import type { Contact, Quote, RecipientDoc, Supplier, SupplierOrder } from "../store/documents";
 import { makeCtx, makeProfile } from "../testing/context";
+import type { RecipientChange } from "./recipients";
 
 // Suppliers, orders and quotes as the import stores them, for the tests of this folder.
 
@@ -78,3 +79,22 @@ export async function setUpStore(
   };
   return { ...made, orders, quotes, suppliers, recipients };
 }
+
+/** The store of the recipients screens: the temporary order 21002 of supplier 301, and another supplier. */
+export const setUpRecipients = (supplier = makeSupplier()) =>
+  setUpStore({
+    cf: [makeTemporaryOrder()],
+    fournisseurs: [supplier, makeSupplier({ id: 302, contacts: [] })],
+  });
+
+/** A check box change of the recipients screen: contact 31 of supplier 301 ticked for order 21002. */
+export const makeRecipientChange = (overrides: Partial<RecipientChange>): RecipientChange => ({
+  cf: "21002",
+  supplierId: 301,
+  ticked: true,
+  kind: "contact",
+  personId: 31,
+  email: "j.perrin@hydrovex-demo.fr",
+  emailId: 0,
+  ...overrides,
+});

@@ -1,17 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { RecipientDoc } from "../store/documents";
-import { makeContact, makeSupplier, makeTemporaryOrder, setUpStore } from "./fixtures";
 import {
-  addContact,
-  CONTACT_ADDED,
-  EMAIL_OFF,
-  EMAIL_ON,
-  EmailToBeSend,
-  FIELDS_MISSING,
-  openRecipients,
-  type RecipientChange,
-  recipientId,
-} from "./recipients";
+  makeRecipientChange as change,
+  makeContact,
+  makeSupplier,
+  makeTemporaryOrder,
+  setUpRecipients as setUp,
+  setUpStore,
+} from "./fixtures";
+import { EMAIL_OFF, EMAIL_ON, EmailToBeSend, openRecipients, recipientId } from "./recipients";
 
 const companyDoc: RecipientDoc = {
   _id: "301-21002",
@@ -23,23 +20,6 @@ const companyDoc: RecipientDoc = {
   email_envoye_exists: false,
   cf: "21002",
 };
-
-const setUp = (supplier = makeSupplier()) =>
-  setUpStore({
-    cf: [makeTemporaryOrder()],
-    fournisseurs: [supplier, makeSupplier({ id: 302, contacts: [] })],
-  });
-
-const change = (overrides: Partial<RecipientChange>): RecipientChange => ({
-  cf: "21002",
-  supplierId: 301,
-  ticked: true,
-  kind: "contact",
-  personId: 31,
-  email: "j.perrin@hydrovex-demo.fr",
-  emailId: 0,
-  ...overrides,
-});
 
 describe("opening the recipients screen", () => {
   it('the first time ticks the company row, adds its entry with id "1" and makes its recipient document', async () => {
@@ -213,96 +193,5 @@ describe("a check box change", () => {
     [{ kind: "contact" as const, id: "301" }, "301-21002-contact"],
   ])("names the recipient document of %j", (person, id) => {
     expect(recipientId(person, 301, "21002")).toBe(id);
-  });
-});
-
-describe("a new contact", () => {
-  const fields = { nom: "Paul Roy", email: "paul.roy@hydrovex-demo.fr", fonction: "Acheteur" };
-
-  it.each([
-    ["an empty name", { ...fields, nom: "" }, FIELDS_MISSING],
-    ["an empty function", { ...fields, fonction: "" }, FIELDS_MISSING],
-    [
-      "an address with a plus sign",
-      { ...fields, email: "paul+cf@hydrovex-demo.fr" },
-      "Adresse email invalide !",
-    ],
-    [
-      "an address whose last label is too long",
-      { ...fields, email: "paul@hydrovex.info" },
-      "Adresse email invalide !",
-    ],
-  ])("with %s is refused with a message and nothing stored", async (_name, typed, message) => {
-    const { ctx, ui, suppliers, recipients } = await setUp();
-    expect(await addContact(ctx, "21002", typed)).toBe(false);
-    expect(ui.alerts).toEqual([message]);
-    expect((await suppliers())[0].contacts).toHaveLength(1);
-    expect(await recipients()).toEqual([]);
-  });
-
-  it("joins the supplier unticked with its recipient document, then the recipients screen opens again", async () => {
-    const { ctx, ui, clock, suppliers, recipients } = await setUp();
-    expect(await addContact(ctx, "21002", fields)).toBe(true);
-    expect((await suppliers())[0].contacts[1]).toEqual({
-      id: 32,
-      email: "paul.roy@hydrovex-demo.fr",
-      fonction: "Acheteur",
-      nom: "Paul Roy",
-      activite: "",
-      service: "",
-      telecopie: "",
-      telephone: "",
-      emails_envoyes: [{ id: 0, numero_document: "21002", active: false, local: true }],
-    });
-    expect(await recipients()).toEqual([
-      {
-        _id: "32-21002",
-        id_contact: "local",
-        id_email: "local",
-        id_fournisseur: 301,
-        email: "paul.roy@hydrovex-demo.fr",
-        contact: "contact",
-        email_active: false,
-        email_envoye_exists: false,
-        cf: "21002",
-        nom_contact: "Paul Roy",
-        fonction_contact: "Acheteur",
-      },
-    ]);
-    expect(ui.events).toEqual([
-      { kind: "toast", text: CONTACT_ADDED, ms: 1000 },
-      { kind: "replace", address: "destinataires?cf=21002" },
-    ]);
-    expect(clock.waits).toEqual([1200]);
-    expect((await openRecipients(ctx, "21002")).contacts[1]).toMatchObject({
-      name: "Paul Roy",
-      ticked: false,
-    });
-  });
-
-  it("ticked later keeps its local ids and turns its entry active", async () => {
-    const { ctx, suppliers, recipients } = await setUp();
-    await addContact(ctx, "21002", fields);
-    await EmailToBeSend(ctx, change({ personId: 32, email: fields.email }));
-    expect((await suppliers())[0].contacts[1].emails_envoyes).toEqual([
-      { id: 0, numero_document: "21002", active: true, local: true },
-    ]);
-    expect(await recipients()).toMatchObject([{ _id: "32-21002", id_contact: "local", email_active: true }]);
-  });
-
-  it("is numbered 1 at a supplier without contacts, then 2, apart from the supplier's own document", async () => {
-    const { ctx, suppliers, recipients } = await setUpStore({
-      cf: [makeTemporaryOrder({ fournisseur: 1 })],
-      fournisseurs: [makeSupplier({ id: 1, contacts: [] })],
-    });
-    await openRecipients(ctx, "21002");
-    await addContact(ctx, "21002", fields);
-    await addContact(ctx, "21002", { ...fields, nom: "Eve", email: "eve@hydrovex-demo.fr" });
-    expect((await suppliers())[0].contacts.map((c) => c.id)).toEqual([1, 2]);
-    expect((await recipients()).map((d) => [d._id, d.contact])).toEqual([
-      ["1-21002", "Admin"],
-      ["1-21002-contact", "contact"],
-      ["2-21002", "contact"],
-    ]);
   });
 });

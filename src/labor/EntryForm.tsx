@@ -1,16 +1,13 @@
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage } from "@ionic/react";
-import { useId, useState } from "react";
+import { IonButton, IonInput, IonItem, IonList } from "@ionic/react";
+import { useId } from "react";
 import { idText } from "../common/ids";
-import { useCtx } from "../kit/AppContext";
-import { BackBar } from "../kit/BackBar";
 import { IonTextarea } from "../kit/ionic/IonTextarea";
-import type { ScreenProps } from "../kit/screenTable";
-import { useTapGuard } from "../kit/tapGuard";
 import type { LaborCode } from "../store/documents";
-import { type EntryFields, type EntryScreenData, editFields, NouvIntervention, updateInterv } from "./labor";
-import "./labor.css";
+import type { EntryFields } from "./labor";
 
-interface FormState {
+// The form of the new and edit labor-entry screens: what differs between them is the hints.
+
+export interface FormState {
   date: string;
   hours: string;
   minutes: string;
@@ -18,7 +15,8 @@ interface FormState {
   description: string;
 }
 
-const fieldsOf = (form: FormState, codes: readonly LaborCode[]): EntryFields => {
+/** The fields the operations take, from the form and the code chosen in it. */
+export const fieldsOf = (form: FormState, codes: readonly LaborCode[]): EntryFields => {
   const code = codes[form.codeIndex];
   return {
     date: form.date,
@@ -30,75 +28,8 @@ const fieldsOf = (form: FormState, codes: readonly LaborCode[]): EntryFields => 
   };
 };
 
-/** The new labor-entry screen, pushed over the list. */
-export function NewMoScreen({ data, params }: ScreenProps<EntryScreenData>) {
-  const ctx = useCtx();
-  const guard = useTapGuard();
-  const id = data?.id ?? params.id ?? "";
-  const codes = data?.codes ?? [];
-  const [form, setForm] = useState<FormState>({
-    date: "",
-    hours: "",
-    minutes: "0",
-    codeIndex: 0,
-    description: "",
-  });
-  return (
-    <IonPage>
-      <BackBar backLabel="retour" onBack={() => ctx.ui.pop()} title={data?.title ?? "Intervention"} />
-      <IonContent className="list-content">
-        <h2 className="labor-heading">Nouvelle intervention :</h2>
-        <EntryForm
-          form={form}
-          onChange={setForm}
-          codes={codes}
-          hints={{ date: undefined, minutes: "Durée (Min)", description: "Description d'intervention" }}
-          onOk={() => guard(() => NouvIntervention(ctx, id, fieldsOf(form, codes)))}
-        />
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** The labor-entry edit screen, pushed over the list with the entry it changes. */
-export function EditMoScreen({ data, params }: ScreenProps<EntryScreenData>) {
-  const ctx = useCtx();
-  const guard = useTapGuard();
-  const id = data?.id ?? params.id ?? "";
-  const codes = data?.codes ?? [];
-  const entry = data?.entry;
-  const [form, setForm] = useState<FormState | undefined>(() =>
-    entry ? editFields(entry, codes) : undefined,
-  );
-  // Opened by address, the entry arrives with the load after the first frame.
-  const shown = form ?? (entry ? editFields(entry, codes) : undefined);
-  return (
-    <IonPage>
-      <BackBar backLabel="retour" onBack={() => ctx.ui.pop()} title={data?.title ?? `Intervention #${id}`} />
-      <IonContent className="list-content">
-        <h2 className="labor-heading">Modifier intervention :</h2>
-        {shown && entry && (
-          <>
-            <input type="hidden" data-testid="mo-entry-id" value={idText(entry.id)} />
-            <EntryForm
-              form={shown}
-              onChange={setForm}
-              codes={codes}
-              hints={{
-                date: "Date de maintenance",
-                minutes: "Durée minimale",
-                description: "Description d'intervantion",
-              }}
-              onOk={() => guard(() => updateInterv(ctx, id, idText(entry.id), fieldsOf(shown, codes)))}
-            />
-          </>
-        )}
-      </IonContent>
-    </IonPage>
-  );
-}
-
-function EntryForm({
+/** The date, the hours and minutes, the labor code and the description of one entry. */
+export function EntryForm({
   form,
   onChange,
   codes,

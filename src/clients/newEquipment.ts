@@ -1,0 +1,102 @@
+import { idText } from "../common/ids";
+import { param } from "../kit/addresses";
+import type { ScreenOpening } from "../kit/screenTable";
+import type { Ctx } from "../platform/context";
+import type { ClientDoc, Equipment, Supplier } from "../store/documents";
+import { levelParam } from "./equipment";
+import { readSuppliers } from "./globalLists";
+
+// A new equipment record, added by the technician in the level an equipment list shows.
+
+export const EQUIPMENT_ADDED_TOAST = "Equipement ajouté avec succés !";
+/** The toast after adding equipment, and the wait before going back to the list. */
+export const EQUIPMENT_ADDED_MS = 1000;
+
+/** The new id: the largest id as a number, plus 2; "1" for a client without equipment. */
+export function nextEquipmentId(records: readonly Equipment[]): string {
+  let largest: number | undefined;
+  for (const record of records) {
+    const text = idText(record.id_equipement).trim();
+    const n = Number(text);
+    if (text !== "" && Number.isFinite(n) && (largest === undefined || n > largest)) largest = n;
+  }
+  return largest === undefined ? "1" : String(Math.floor(largest) + 2);
+}
+
+/** The free-text fields of the new equipment screen, in screen order. */
+export const NEW_EQUIPMENT_FIELDS = [
+  "designation",
+  "nro_equipement",
+  "type_equipement",
+  "modele",
+  "nro_serie",
+  "site",
+  "batiment",
+  "niveau",
+  "localisation",
+  "nro_local",
+  "service",
+  "dmsc",
+  "capacite",
+  "fabricant",
+  "commentaire",
+] as const;
+export type NewEquipmentFields = Record<(typeof NEW_EQUIPMENT_FIELDS)[number], string>;
+
+export interface NewEquipmentData {
+  clientId: string;
+  parent: string;
+  suppliers: Supplier[];
+}
+
+/** Opening the new equipment screen: where the record goes, and the suppliers to choose from. */
+export async function openNewEquipement(
+  ctx: Pick<Ctx, "db">,
+  { params }: Pick<ScreenOpening, "params">,
+): Promise<NewEquipmentData> {
+  return {
+    clientId: param(params, "id") ?? "",
+    parent: levelParam(params),
+    suppliers: await readSuppliers(ctx),
+  };
+}
+
+/**
+ * Adds a record from the new equipment screen at the head of the client's list, then goes back
+ * to the list, which shows it first in its level.
+ */
+export async function addEquipement(
+  ctx: Pick<Ctx, "db" | "ui" | "clock">,
+  target: { clientId: string; parent: string },
+  fields: NewEquipmentFields,
+  supplier: Supplier | undefined,
+): Promise<boolean> {
+  const { clientId, parent } = target;
+  if (clientId === "") {
+    console.warn("new equipment: no client document named");
+    return false;
+  }
+  const written = await ctx.db.get("tavrine_cli").update(clientId, (doc) => {
+    if (!doc) return undefined;
+    const list = Array.isArray(doc.equipements) ? doc.equipements : [];
+    const record: Equipment = {
+      ...Object.fromEntries(NEW_EQUIPMENT_FIELDS.map((f) => [f, String(fields[f] ?? "")])),
+      fournisseur: supplier ? String(supplier.fournisseur ?? "") : "",
+      id_parent: String(parent),
+      inserted: true,
+      id_equipement: nextEquipmentId(list),
+    };
+    return { ...doc, equipements: [record, ...list] } satisfies ClientDoc;
+  });
+  if (!written.ok || !written.value) {
+    console.warn(
+      `new equipment: storing under client ${clientId} failed`,
+      written.ok ? "no such client on the device" : written.message,
+    );
+    return false;
+  }
+  ctx.ui.toast(EQUIPMENT_ADDED_TOAST, EQUIPMENT_ADDED_MS);
+  await ctx.clock.after(EQUIPMENT_ADDED_MS);
+  ctx.ui.goBack();
+  return true;
+}
