@@ -1,27 +1,23 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage } from "@ionic/react";
 import { checkmark } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
 import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
 import { Text } from "../kit/Text";
+import { useTapGuard } from "../kit/tapGuard";
 import type { Id, Site } from "../store/documents";
 import { askChangeSite, changeSite, isSiteInForce, type SiteList } from "./sites";
 
 export function SitesScreen({ data }: ScreenProps<SiteList>) {
   const ctx = useCtx();
+  const guard = useTapGuard();
   const [chosen, setChosen] = useState<Id | undefined>(undefined);
-  const changing = useRef(false);
   const inForce = chosen ?? data?.nrosociete;
 
+  // The check mark moves to the site once the technician said yes, during the wait before the change.
   async function choose(site: Site) {
-    // One change at a time: a tap during the question or the wait must not ask again.
-    if (changing.current) return;
-    changing.current = true;
-    if (!(await askChangeSite(ctx))) {
-      changing.current = false;
-      return;
-    }
+    if (!(await askChangeSite(ctx))) return;
     setChosen(site.nrosociete);
     await changeSite(ctx, site);
   }
@@ -41,7 +37,7 @@ export function SitesScreen({ data }: ScreenProps<SiteList>) {
               button
               detail={false}
               data-testid="site-row"
-              onClick={() => void choose(site)}
+              onClick={() => guard(() => choose(site))}
             >
               <IonLabel>
                 <Text>{site.societe}</Text>
