@@ -392,6 +392,14 @@ describe("logout", () => {
 describe("a day made on the phone against a server that numbers what it receives", () => {
   const CLIENT_FILE = "/mobile_php/fichier_clients_mobile.php";
   const EQUIPMENT = "/mobile_php/equipements_mobile.php";
+  // The new client of the day as the server's client file lists it, under the server's number.
+  const clinicListed = (numero_client: number) => ({
+    numero_client,
+    client: "Clinique du Parc",
+    adresse1: "1 rue Haute",
+    codepostal: "75001",
+    ville: "Paris",
+  });
 
   async function day() {
     const orders = [
@@ -438,13 +446,7 @@ describe("a day made on the phone against a server that numbers what it receives
             { numero_client: 13, client: "Mairie" },
             // The server's own numbering: the phone's 2001 is someone else there.
             { numero_client: 2001, client: "Boulangerie" },
-            {
-              numero_client: 5000,
-              client: "Clinique du Parc",
-              adresse1: "1 rue Haute",
-              codepostal: "75001",
-              ville: "Paris",
-            },
+            clinicListed(5000),
           ],
         },
       })
@@ -526,16 +528,7 @@ describe("a day made on the phone against a server that numbers what it receives
     fake
       .on(CLIENT_FILE, {
         json: {
-          items: [
-            { numero_client: 13, client: "Mairie" },
-            {
-              numero_client: 2001,
-              client: "Clinique du Parc",
-              adresse1: "1 rue Haute",
-              codepostal: "75001",
-              ville: "Paris",
-            },
-          ],
+          items: [{ numero_client: 13, client: "Mairie" }, clinicListed(2001)],
         },
       })
       .on(EQUIPMENT, {
