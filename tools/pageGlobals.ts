@@ -43,30 +43,49 @@ const TS_VALUE_NODES = new Set([
 const NAME_KEYS = new Set(["label", "id", "typeAnnotation", "typeParameters", "returnType", "implements"]);
 const NAME_KEYS_ALSO = new Set(["superTypeParameters", "typeArguments", "specifiers", "meta"]);
 
-/** The names a binding pattern declares. */
-function patternNames(pattern: unknown, into: Set<string>): void {
+/**
+ * Walks a binding pattern: each name it declares, and each expression inside it (default
+ * values and computed keys), which are read in the scope around the pattern.
+ */
+function walkPattern(pattern: unknown, name: (n: string) => void, expression: (e: unknown) => void): void {
   if (!isNode(pattern)) return;
+  const inner = (p: unknown) => walkPattern(p, name, expression);
   switch (pattern.type) {
     case "Identifier":
-      into.add(String(pattern.name));
+      name(String(pattern.name));
       return;
     case "AssignmentPattern":
-      patternNames(pattern.left, into);
+      inner(pattern.left);
+      expression(pattern.right);
       return;
     case "RestElement":
-      patternNames(pattern.argument, into);
+      inner(pattern.argument);
       return;
     case "TSParameterProperty":
-      patternNames(pattern.parameter, into);
+      inner(pattern.parameter);
       return;
     case "ArrayPattern":
-      for (const element of pattern.elements as unknown[]) patternNames(element, into);
+      for (const element of pattern.elements as unknown[]) inner(element);
       return;
     case "ObjectPattern":
-      for (const property of pattern.properties as Node[])
-        patternNames(property.type === "RestElement" ? property : property.value, into);
+      for (const property of pattern.properties as Node[]) {
+        if (property.type === "RestElement") inner(property);
+        else {
+          if (property.computed) expression(property.key);
+          inner(property.value);
+        }
+      }
       return;
   }
+}
+
+/** The names a binding pattern declares. */
+function patternNames(pattern: unknown, into: Set<string>): void {
+  walkPattern(
+    pattern,
+    (n) => into.add(n),
+    () => undefined,
+  );
 }
 
 /** What the statements of one block (or program) declare for the whole block. */
@@ -111,33 +130,12 @@ export function pageGlobalsUsed(
   };
 
   /** The expressions inside a binding pattern: default values and computed keys. */
-  const visitPattern = (pattern: unknown, scope: Scope): void => {
-    if (!isNode(pattern)) return;
-    switch (pattern.type) {
-      case "AssignmentPattern":
-        visitPattern(pattern.left, scope);
-        visit(pattern.right, scope);
-        return;
-      case "RestElement":
-        visitPattern(pattern.argument, scope);
-        return;
-      case "TSParameterProperty":
-        visitPattern(pattern.parameter, scope);
-        return;
-      case "ArrayPattern":
-        for (const element of pattern.elements as unknown[]) visitPattern(element, scope);
-        return;
-      case "ObjectPattern":
-        for (const property of pattern.properties as Node[]) {
-          if (property.type === "RestElement") visitPattern(property, scope);
-          else {
-            if (property.computed) visit(property.key, scope);
-            visitPattern(property.value, scope);
-          }
-        }
-        return;
-    }
-  };
+  const visitPattern = (pattern: unknown, scope: Scope): void =>
+    walkPattern(
+      pattern,
+      () => undefined,
+      (e) => visit(e, scope),
+    );
 
   const visitChildren = (node: Node, scope: Scope, skip: Set<string> = new Set()) => {
     for (const [key, child] of Object.entries(node)) {

@@ -1,19 +1,11 @@
 import { useEffect, useRef } from "react";
 import { IonRange } from "../kit/ionic/IonRange";
-import type { PhotoEditor, TextStyle } from "../platform/ports";
+import type { TextStyle } from "../platform/ports";
 import { MenuButton } from "./PhotoButtons";
-import type { ToolState } from "./photoTools";
+import type { ToolProps } from "./photoTools";
 
 /** The control an open tool shows above the menu: a size, a colour, or a row of choices. */
-export function PhotoControl({
-  tools,
-  change,
-  editing,
-}: {
-  tools: ToolState;
-  change: (settings: Partial<ToolState>) => void;
-  editing: () => PhotoEditor | undefined;
-}) {
+export function PhotoControl({ tools, change, editing }: ToolProps) {
   const style = (change: Partial<TextStyle>, record = true) => editing()?.setTextStyle(change, record);
   switch (tools.control) {
     case "brushSize":

@@ -3,20 +3,12 @@ import { brushOutline, syncOutline, textOutline } from "ionicons/icons";
 import type { PhotoEditor } from "../platform/ports";
 import { MenuButton, ToolButton } from "./PhotoButtons";
 import { PhotoControl } from "./PhotoControl";
-import type { Control, Tool, ToolState } from "./photoTools";
+import type { Control, Tool, ToolProps } from "./photoTools";
 
 const NEW_TEXT = "DoubleClick";
 
 /** The photo screen's bottom menu: the three tools, the entries of the open one, its control. */
-export function PhotoMenu({
-  tools,
-  change,
-  editing,
-}: {
-  tools: ToolState;
-  change: (settings: Partial<ToolState>) => void;
-  editing: () => PhotoEditor | undefined;
-}) {
+export function PhotoMenu({ tools, change, editing }: ToolProps) {
   const { tool, control } = tools;
   const openTool = (next: Tool) => {
     change({ tool: next, control: undefined });

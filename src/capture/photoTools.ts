@@ -1,4 +1,4 @@
-import type { SelectedObject } from "../platform/ports";
+import type { PhotoEditor, SelectedObject } from "../platform/ports";
 
 // What the photo menu shows: the open tool, the control it shows above the menu, and the
 // brush and text settings the next stroke or text takes.
@@ -13,6 +13,13 @@ export interface ToolState {
   brushColour: string;
   textSize: number;
   textColour: string;
+}
+
+/** What the pieces of the menu are given: the settings shown, their change, the editor once made. */
+export interface ToolProps {
+  tools: ToolState;
+  change: (settings: Partial<ToolState>) => void;
+  editing: () => PhotoEditor | undefined;
 }
 
 export const START_TOOLS: ToolState = {
