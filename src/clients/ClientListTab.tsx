@@ -4,7 +4,7 @@ import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "reac
 import { flushSync } from "react-dom";
 import { VList, type VListHandle } from "virtua";
 import { useCtx } from "../kit/AppContext";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, SCREEN } from "../kit/addresses";
 import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
@@ -21,7 +21,6 @@ import {
   shownOrUndefined,
   telHref,
 } from "./clients";
-import { addressOf } from "./params";
 import { chooseQuoteClient } from "./quoteChoice";
 import "./clients.css";
 
