@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CurrentDate, formatDate, formatDateshort } from "./dates";
 import { isValidEmail, notEmpty } from "./email";
-import { encodeForm, flattenParams } from "./formEncoding";
+import { encodeForm, encodeFormInSlices, flattenParams } from "./formEncoding";
 import { sameId } from "./ids";
 import { getUrlVars } from "./screenParams";
 
@@ -119,6 +119,23 @@ describe("bracket form encoding", () => {
 
   it("percent-encodes names and values, brackets included", () => {
     expect(encodeForm({ "a b": "é&=", l: [{ x: "1" }] })).toBe("a%20b=%C3%A9%26%3D&l%5B0%5D%5Bx%5D=1");
+  });
+
+  it.each([
+    ["names and values to encode", { "a b": "é&=", l: [{ x: "1" }] }],
+    ["a lone half of a surrogate pair", { "n\uD800": "x\uDC00y", ok: "\uD83D\uDE00" }],
+    [
+      "every kind of value",
+      { a: null, b: undefined, c: true, d: 1.5, e: Number.NaN, f: [], g: [[1], { h: "i" }] },
+    ],
+  ])("gives in slices the text it gives in one go: %s", async (_name, params) => {
+    let turns = 0;
+    const sliced = await encodeFormInSlices(params as never, 0, async () => {
+      turns += 1;
+    });
+    expect(sliced).toBe(encodeForm(params as never));
+    // With no time to work in, the page gets a turn after every pair.
+    expect(turns).toBe(flattenParams(params as never).length);
   });
 });
 

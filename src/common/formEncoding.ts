@@ -36,19 +36,21 @@ interface Naming {
 const PLAIN: Naming = { part: (text) => text, open: "[", close: "]" };
 const ENCODED: Naming = { part: encodeURIComponent, open: "%5B", close: "%5D" };
 
-/** Gives every pair in order, its name written with `naming` and its value as text. */
-function walkParams(params: FormParams, naming: Naming, pair: (name: string, value: string) => void): void {
+type Scalar = string | number | boolean | null | undefined;
+
+/** Gives every pair in order, its name written with `naming` and its value as it is held. */
+function walkParams(params: FormParams, naming: Naming, pair: (name: string, value: Scalar) => void): void {
   const { part, open, close } = naming;
   const walk = (name: string, value: FormValue): void => {
     if (Array.isArray(value)) {
       value.forEach((el, i) => {
         if (Array.isArray(el) || isRecord(el)) walk(`${name}${open}${i}${close}`, el);
-        else pair(`${name}${open}${close}`, scalarText(el));
+        else pair(`${name}${open}${close}`, el);
       });
     } else if (isRecord(value)) {
       for (const [k, v] of Object.entries(value)) walk(`${name}${open}${part(wellFormed(k))}${close}`, v);
     } else {
-      pair(name, scalarText(value));
+      pair(name, value);
     }
   };
   for (const [k, v] of Object.entries(params)) walk(part(wellFormed(k)), v);
@@ -57,7 +59,7 @@ function walkParams(params: FormParams, naming: Naming, pair: (name: string, val
 /** The flattened pairs, names and values not yet percent-encoded. */
 export function flattenParams(params: FormParams): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];
-  walkParams(params, PLAIN, (name, value) => pairs.push([name, value]));
+  walkParams(params, PLAIN, (name, value) => pairs.push([name, scalarText(value)]));
   return pairs;
 }
 
@@ -70,7 +72,56 @@ export function flattenParams(params: FormParams): Array<[string, string]> {
  */
 export function encodeForm(params: FormParams): string {
   const pieces: string[] = [];
-  walkParams(params, ENCODED, (name, value) => pieces.push(`${name}=${encodeURIComponent(value)}`));
+  walkParams(params, ENCODED, (name, value) =>
+    pieces.push(`${name}=${encodeURIComponent(scalarText(value))}`),
+  );
+  return pieces.join("&");
+}
+
+/** Longest stretch, in ms, that `encodeFormInSlices` works before it lets the page go on. */
+export const ENCODING_SLICE_MS = 8;
+
+type Yield = () => Promise<unknown>;
+
+/** A turn of the event loop given to the page: input, drawing, other tasks. */
+function pageTurn(): Yield | undefined {
+  const scope = globalThis as { scheduler?: { yield?: () => Promise<void> } };
+  if (typeof scope.scheduler?.yield === "function") return () => scope.scheduler?.yield?.() as Promise<void>;
+  if (typeof MessageChannel === "function")
+    return () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+  return undefined;
+}
+
+/**
+ * The text of `encodeForm`, built in stretches of a few milliseconds with the page let go on
+ * between them: a run's body holds megabytes of photos, whose encoding in one go held the page
+ * still for hundreds of milliseconds on a slow phone.
+ */
+export async function encodeFormInSlices(
+  params: FormParams,
+  sliceMs = ENCODING_SLICE_MS,
+  turn: Yield | undefined = pageTurn(),
+): Promise<string> {
+  const pending: Array<[string, Scalar]> = [];
+  walkParams(params, ENCODED, (name, value) => pending.push([name, value]));
+  const pieces: string[] = new Array(pending.length);
+  let until = performance.now() + sliceMs;
+  for (let i = 0; i < pending.length; i++) {
+    const [name, value] = pending[i];
+    pieces[i] = `${name}=${encodeURIComponent(scalarText(value))}`;
+    if (turn && performance.now() >= until) {
+      await turn();
+      until = performance.now() + sliceMs;
+    }
+  }
   return pieces.join("&");
 }
 

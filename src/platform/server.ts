@@ -1,4 +1,4 @@
-import { encodeForm, type FormParams, withQuery } from "../common/formEncoding";
+import { encodeFormInSlices, type FormParams, withQuery } from "../common/formEncoding";
 import type { Failure, Result } from "../common/result";
 import { REQUEST_TIMEOUT_MS } from "./settings";
 
@@ -141,7 +141,7 @@ export function createServerClient(options: {
           : {
               method,
               headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
-              body: encodeForm(params),
+              body: await encodeFormInSlices(params),
             };
     } catch (error) {
       return fail("network", `request not built: ${error instanceof Error ? error.message : String(error)}`);

@@ -45,10 +45,11 @@ export function withClientFileSent(doc: ClientDoc): ClientDoc {
   if (doc[CLIENT_SENT] === true) return doc;
   if (doc.client_inserted === true)
     return { ...without(doc, ["client_inserted", "client_modifie"]), [CLIENT_SENT]: true };
-  return {
-    ...without(doc, ["client_modifie"]),
-    equipements: (doc.equipements ?? []).map(equipmentSent),
-  };
+  const list = doc.equipements ?? [];
+  const equipements = list.map(equipmentSent);
+  // A client with nothing sent stays the very document, so that it is not written again.
+  if (!("client_modifie" in doc) && equipements.every((e, i) => e === list[i])) return doc;
+  return { ...without(doc, ["client_modifie"]), equipements };
 }
 
 /** The same document once its equipment records went under the client's server number. */

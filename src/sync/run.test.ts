@@ -100,6 +100,33 @@ describe("the synchronisation run", () => {
     ]);
   });
 
+  it("writes only the documents that had something to send", async () => {
+    const held = makeLaborEntry({ id: 1, id_entete_ot: 1 });
+    const untouched = workOrder("1", {
+      interventions: [held],
+      dernier_import: { ot: {}, interventions: [held] },
+    });
+    const added = workOrder("2", {
+      interventions: [makeLaborEntry({ id: 2, id_entete_ot: 2, inserted: false })],
+    });
+    const { ctx } = await setup({
+      orders: [untouched, added],
+      clients: [
+        { _id: "7", client: "Tel quel", equipements: [{ id_equipement: 70, id_parent: 0 }] },
+        { _id: "8", client: "Changé", client_modifie: true, equipements: [] },
+      ],
+    });
+    const revs = async () => {
+      const orders = await ctx.db.get("tavrine_mobile").allDocs();
+      const clients = await ctx.db.get("tavrine_cli").allDocs();
+      return [...(orders.ok ? orders.value : []), ...(clients.ok ? clients.value : [])].map((d) => d._rev);
+    };
+    const before = await revs();
+    await synchronizeAll(ctx, uploads([]));
+    const after = await revs();
+    expect(after.map((rev, i) => rev === before[i])).toEqual([true, false, true, false]);
+  });
+
   it("a cancel sends nothing", async () => {
     const log: string[] = [];
     const { ctx, ui, paths } = await setup();

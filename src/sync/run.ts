@@ -1,15 +1,18 @@
+import type { FormValue } from "../common/formEncoding";
+import { idText } from "../common/ids";
 import type { Result } from "../common/result";
 import { SCREEN } from "../kit/addresses";
 import { readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { endSession } from "../session";
 import type { Stored } from "../store/database";
-import type { ClientDoc, FormDoc, WorkOrder } from "../store/documents";
+import type { FormDoc, WorkOrder } from "../store/documents";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
 import { adoptEarlierMarks } from "./earlierMarks";
-import { type ClientsById, clientsById } from "./pending";
-import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
+import { type ClientsById, clientsById, isPhoneMadeWorkOrder } from "./pending";
+import { formRecords, hasWorkOrderRecords, workOrderRecords } from "./records";
 import { unsentRecords } from "./unsent";
+import { WAITING_WORK_ORDERS, type WorkOrderWaiting } from "./waiting";
 import { carriedBy, laborSent, withLaborSent, withWorkOrderSent } from "./workOrderMarks";
 
 export const SYNC_QUESTION = "voulez-vous vraiment synchroniser ?";
@@ -72,34 +75,52 @@ async function all<T>(ctx: SyncCtx, name: "tavrine_mobile" | "tavrine_cli" | "ta
   return found.ok ? { ok: true as const, value: found.value as unknown as Stored<T>[] } : found;
 }
 
+/** What each work order has waiting, without reading the work orders whole. */
+async function waitingWorkOrders(ctx: SyncCtx): Promise<Result<WorkOrderWaiting[]>> {
+  const found = await ctx.db.get("tavrine_mobile").summaries(WAITING_WORK_ORDERS);
+  return found.ok ? found : { ok: false, reason: found.reason, message: found.message };
+}
+
 /**
  * The chain from the labor upload: labor, forms, clients and equipment, counters and work
  * orders. Each step starts when the one before succeeded; a failed step stops the run and
  * nothing after it is sent or removed.
  */
 export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<RunResult> {
-  const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
+  const orders = await waitingWorkOrders(ctx);
   if (!orders.ok) return stopped("store", orders);
   ctx.ui.progress(RUN_PROGRESS.labor);
   const labor = await ctx.server.post(
     SYNC_PATHS.labor,
-    { interventions: laborRecords(orders.value), database: session.database },
+    {
+      interventions: orders.value.flatMap((order) =>
+        order.labor.map((entry) => ({ ...entry }) as Record<string, FormValue>),
+      ),
+      database: session.database,
+    },
     // The answer must be JSON; its content is not used.
     "json",
   );
   if (!labor.ok) return stopped("labor", labor);
-  const marked = await markLaborSent(ctx, orders.value);
+  const marked = await markLaborSent(
+    ctx,
+    orders.value.filter((order) => order.laborToMark).map((order) => order.id),
+  );
   if (!marked.ok) return stopped("store", marked);
   return synchronize_Out(ctx, session);
 }
 
-/** Entries made here that the labor upload took are not sent again. */
-async function markLaborSent(ctx: SyncCtx, orders: Stored<WorkOrder>[]): Promise<Result<void>> {
+/**
+ * Entries made here that the labor upload took are not sent again. Only the work orders whose
+ * entries the server did not hold as they stand change; the others are not written.
+ */
+async function markLaborSent(ctx: SyncCtx, ids: readonly string[]): Promise<Result<void>> {
   const mobile = ctx.db.get("tavrine_mobile");
-  for (const order of orders) {
-    const sent = laborSent(order);
-    if (sent.length === 0) continue;
-    const written = await mobile.update(order._id, (current) => current && withLaborSent(current, sent));
+  for (const id of ids) {
+    const written = await mobile.update(id, (current) => {
+      const sent = current && laborSent(current);
+      return current && sent && sent.length > 0 ? withLaborSent(current, sent) : undefined;
+    });
     if (!written.ok) return written;
   }
   return { ok: true, value: undefined };
@@ -151,18 +172,16 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
   const sent = await uploadClientFile(ctx, session, idclient);
   if (!sent.ok) return stopped("clients", sent);
 
-  const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
-  if (!orders.ok) return stopped("store", orders);
-  const clients = await all<ClientDoc>(ctx, "tavrine_cli");
-  if (!clients.ok) return stopped("store", clients);
-  const counters = inTurn(orders.value, COUNTERS_IN_FLIGHT, async (order) => {
+  const waiting = await waitingWorkOrders(ctx);
+  if (!waiting.ok) return stopped("store", waiting);
+  const counters = inTurn(waiting.value, COUNTERS_IN_FLIGHT, async (order) => {
     const sent = await ctx.server.post(
       SYNC_PATHS.counter,
       {
         database,
-        compteur: order.compteur as string | number | null,
-        date_debut: order.date_debut,
-        id_entete_ot: order.id_entete,
+        compteur: order.compteur,
+        date_debut: order.date_debut as FormValue,
+        id_entete_ot: order.id_entete as FormValue,
         probleme: true,
       },
       "text",
@@ -172,9 +191,14 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     // failure that is ignored, and all go again with the next run.
     return sent.ok || sent.reason !== "timeout";
   });
-  const byClient = clientsById(clients.value);
+  const carrying = await carryingWorkOrders(ctx, waiting.value);
+  if (!carrying.ok) {
+    await counters;
+    return stopped("store", carrying);
+  }
+  const { orders, byClient } = carrying.value;
   const lists = workOrderRecords(
-    orders.value,
+    orders,
     { id_intervenant: session.id_intervenant, idClient: idclient, nom_utilisateur: session.nom_utilisateur },
     byClient,
   );
@@ -184,10 +208,32 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     // The answer is not read: any success status says the server has the upload.
     const upload = await ctx.server.post(SYNC_PATHS.workOrders, { ...lists, idclient, database }, "text");
     if (!upload.ok) result = stopped("workOrders", upload);
-    else await markWorkOrdersSent(ctx, orders.value, byClient);
+    else await markWorkOrdersSent(ctx, orders, byClient);
   }
   await counters;
   return result;
+}
+
+/**
+ * The work orders the work-order upload needs whole, in store order, read one at a time (a
+ * work order with photos is megabytes), and the clients that those made here name.
+ */
+async function carryingWorkOrders(
+  ctx: SyncCtx,
+  waiting: readonly WorkOrderWaiting[],
+): Promise<Result<{ orders: Stored<WorkOrder>[]; byClient: ClientsById }>> {
+  const mobile = ctx.db.get("tavrine_mobile");
+  const orders: Stored<WorkOrder>[] = [];
+  for (const { id } of waiting.filter((order) => order.carries)) {
+    const found = await mobile.get(id);
+    if (found.ok) orders.push(found.value);
+    else if (found.reason !== "not_found") return found;
+  }
+  const named = [...new Set(orders.filter(isPhoneMadeWorkOrder).map((order) => idText(order.idClient)))];
+  if (named.length === 0) return { ok: true, value: { orders, byClient: new Map() } };
+  const clients = await ctx.db.get("tavrine_cli").getMany(named);
+  if (!clients.ok) return clients;
+  return { ok: true, value: { orders, byClient: clientsById([...clients.value.values()]) } };
 }
 
 /**
