@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { stroke } from "./drawing";
 import { DEMO, shot, startSession } from "./support";
 import { answerAlert, isSubmitted, openAt, shownAlert, storedDoc, storedDocs } from "./workOrderStore";
 
@@ -35,23 +36,6 @@ function inkNear(board: Locator, x: number, y: number): Promise<boolean> {
     },
     [x, y],
   );
-}
-
-/** Drags the mouse through the points, given relative to the element's top-left corner. */
-async function stroke(
-  page: Page,
-  target: Locator,
-  points: Array<[number, number]>,
-  releaseAt?: [number, number],
-) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to draw on");
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  if (releaseAt) await page.mouse.move(releaseAt[0], releaseAt[1], { steps: 4 });
-  await page.mouse.up();
 }
 
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { photoBytes, stroke } from "./drawing";
 import { shot, startSession } from "./support";
 import { expectToast, recordToasts } from "./toasts";
 import { answerAlert, shownAlert, storedDoc } from "./workOrderStore";
@@ -30,33 +31,6 @@ async function closeMenu(page: Page) {
   // A tap on the page beside the menu closes it.
   await page.mouse.click(370, 420);
   await expect.poll(() => menuIsOpen(page)).toBe(false);
-}
-
-/** Drags the mouse through the points, relative to the element's top-left corner. */
-async function stroke(page: Page, target: Locator, points: Array<[number, number]>) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to draw on");
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  await page.mouse.up();
-}
-
-/** A PNG drawn in the page, as bytes for the file chooser. */
-async function photoBytes(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 640;
-    canvas.height = 480;
-    const pen = canvas.getContext("2d") as CanvasRenderingContext2D;
-    pen.fillStyle = "#8ab4d8";
-    pen.fillRect(0, 0, 640, 480);
-    pen.fillStyle = "#2d6a4f";
-    pen.fillRect(200, 150, 240, 180);
-    return canvas.toDataURL("image/png").split(",")[1];
-  });
-  return Buffer.from(base64, "base64");
 }
 
 interface Logged {

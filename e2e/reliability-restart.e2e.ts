@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, expect, type Locator, type Page, test } from "@playwright/test";
+import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { E2E_BASE } from "../playwright.config";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { stroke } from "./drawing";
 import {
   answerAlert,
   busyCover,
@@ -50,16 +51,6 @@ async function seeToast(page: Page, text: string) {
 async function details(page: Page, id: string) {
   await openAt(page, `details?id_ot=${id}`);
   await expect(page.getByTestId("details-title")).toBeVisible();
-}
-
-async function stroke(page: Page, target: Locator, points: Array<[number, number]>) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to draw on");
-  const [[x0, y0], ...rest] = points;
-  await page.mouse.move(box.x + x0, box.y + y0);
-  await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  await page.mouse.up();
 }
 
 async function pickArticle(page: Page, reference: string, added: string) {

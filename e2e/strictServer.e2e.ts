@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { photoBytes, stroke } from "./drawing";
 import { closeAlert, formFrame, pageReady, saveAndConfirm, serverForms, TECH } from "./formPages";
 import { serverRows } from "./reliability";
 import { DEMO, shot, startSession } from "./support";
@@ -48,30 +49,6 @@ async function synchronise(page: Page) {
   await answerAlert(page, "voulez-vous vraiment synchroniser ?", "OK");
   await expect(page.locator("ion-toast")).toContainText("Synchronisation terminé !", { timeout: 60_000 });
   await expect(shownAlert(page)).toHaveCount(0);
-}
-
-/** Drags the mouse through the points, relative to the element's top-left corner. */
-async function stroke(page: Page, target: Locator, points: Array<[number, number]>) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to draw on");
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
-  await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 4 });
-  await page.mouse.up();
-}
-
-async function photoBytes(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 320;
-    canvas.height = 240;
-    const pen = canvas.getContext("2d") as CanvasRenderingContext2D;
-    pen.fillStyle = "#c0392b";
-    pen.fillRect(0, 0, 320, 240);
-    return canvas.toDataURL("image/png").split(",")[1];
-  });
-  return Buffer.from(base64, "base64");
 }
 
 async function newClientWithEquipmentAndWorkOrder(page: Page) {
