@@ -19,6 +19,9 @@ import {
 import "./suppliers.css";
 import { Text } from "../kit/Text";
 
+/** A row's height as drawn (167 px), so the first frame draws about one screen of rows. */
+const ROW_HEIGHT_HINT = 167;
+
 /**
  * The supplier list: the "Fournisseurs" tab, and the "Créer CF" tab, where a tap on a
  * supplier creates an order for it (for the equipment `ideq` when the tab was opened for one).
@@ -58,7 +61,7 @@ export function SupplierListTab({ page, opening, data }: TabContentProps<Supplie
         </p>
       )}
       {/* Focusable, so the list scrolls from the keyboard when its rows are not controls. */}
-      <VList className="sup-list" data={rows} tabIndex={0}>
+      <VList className="sup-list" data={rows} tabIndex={0} itemSize={ROW_HEIGHT_HINT}>
         {(supplier, index) => (
           <div className="sup-item" key={index} data-testid="supplier-row">
             <SupplierCard
