@@ -3,6 +3,7 @@ import { addOutline } from "ionicons/icons";
 import { useCtx } from "../kit/AppContext";
 import { BackBar } from "../kit/BackBar";
 import type { ScreenProps } from "../kit/screenTable";
+import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";
 import { EquipmentRows } from "./EquipmentRows";
 import {
@@ -13,7 +14,6 @@ import {
   rowMenuAddress,
 } from "./equipment";
 import "./clients.css";
-import { Text } from "../kit/Text";
 
 /** One level of a client's equipment tree. */
 export function EquipmentListScreen({ data, loaded, params, session }: ScreenProps<EquipmentListing>) {

@@ -2,10 +2,10 @@ import { IonSpinner } from "@ionic/react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import type { TabContentProps } from "../kit/screenTable";
+import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";
 import { NO_ORDER, type OrderRow, orderAddress, TEMPORARY_MARK } from "./orders";
 import "./suppliers.css";
-import { Text } from "../kit/Text";
 
 /** The "Carnet des CF" tab: every supplier order; a tap opens its details screen. */
 export function OrderBookTab({ data: rows }: TabContentProps<OrderRow[]>) {

@@ -2,11 +2,11 @@ import { IonSpinner } from "@ionic/react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import type { TabContentProps } from "../kit/screenTable";
+import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";
 import { TEMPORARY_MARK } from "./orders";
 import { type QuoteRow, quoteAddress } from "./quotes";
 import "./suppliers.css";
-import { Text } from "../kit/Text";
 
 /** The "Mes devis" tab: every quote; a tap opens its details screen. No quote shows nothing. */
 export function QuoteListTab({ data }: TabContentProps<QuoteRow[]>) {

@@ -6,6 +6,7 @@ import { useCtx } from "../kit/AppContext";
 import { param } from "../kit/addresses";
 import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { TabContentProps } from "../kit/screenTable";
+import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";
 import type { Supplier } from "../store/documents";
 import { createOrder } from "./orders";
@@ -17,7 +18,6 @@ import {
   supplierRowLines,
 } from "./suppliers";
 import "./suppliers.css";
-import { Text } from "../kit/Text";
 
 /** A row's height as drawn (167 px), so the first frame draws about one screen of rows. */
 const ROW_HEIGHT_HINT = 167;
