@@ -4,13 +4,29 @@ import type { Db } from "../db/schema";
 // client-file mode), so SQLite writes each record's JSON itself: building the objects
 // in JavaScript and serialising them again costs several times as much. Scalar
 // subqueries lose the JSON subtype, hence the json() around them.
+/** The members of an equipment record that are columns of its row, in the order the app reads them. */
+export const EQUIPMENT_COLUMNS = [
+  "designation",
+  "nro_equipement",
+  "nro_serie",
+  "service",
+  "type_equipement",
+  "modele",
+  "capacite",
+  "localisation",
+  "site",
+  "batiment",
+  "nro_local",
+  "niveau",
+  "fabricant",
+  "fournisseur",
+  "commentaire",
+  "dmsc",
+] as const;
+
 const RECORD = `json_object(
-  'id_equipement', e.id_equipement, 'id_parent', e.id_parent, 'designation', e.designation,
-  'nro_equipement', e.nro_equipement, 'nro_serie', e.nro_serie, 'service', e.service,
-  'type_equipement', e.type_equipement, 'modele', e.modele, 'capacite', e.capacite,
-  'localisation', e.localisation, 'site', e.site, 'batiment', e.batiment, 'nro_local', e.nro_local,
-  'niveau', e.niveau, 'fabricant', e.fabricant, 'fournisseur', e.fournisseur, 'commentaire', e.commentaire,
-  'dmsc', e.dmsc,
+  'id_equipement', e.id_equipement, 'id_parent', e.id_parent,
+  ${EQUIPMENT_COLUMNS.map((c) => `'${c}', e.${c}`).join(", ")},
   'historique', json((SELECT json_group_array(json_object(
       'id_entete_ot', o.id, 'date_validation', o.date_validation, 'datemaintenance', o.datemaintenance,
       'description', o.description, 'designation', e.designation)

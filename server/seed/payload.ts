@@ -1,3 +1,4 @@
+import { EQUIPMENT_COLUMNS } from "../data/equipment";
 import type { Db } from "../db/schema";
 
 // The payload seed: the demo company with script payloads mixed into every text the app
@@ -70,23 +71,8 @@ export const PAYLOAD_COLUMNS: Record<string, string[]> = {
   sites_equipement: ["site"],
   fournisseurs: ["fournisseur", "activite", "ville", "contact", "telephone", "mobile"],
   contacts: ["nom", "fonction", "telephone", "activite", "service", "telecopie"],
-  equipements: [
-    "designation",
-    "nro_equipement",
-    "nro_serie",
-    "service",
-    "type_equipement",
-    "modele",
-    "capacite",
-    "localisation",
-    "site",
-    "batiment",
-    "nro_local",
-    "niveau",
-    "fabricant",
-    "fournisseur",
-    "commentaire",
-  ],
+  // Every text column of the equipment but its date.
+  equipements: EQUIPMENT_COLUMNS.filter((c) => c !== "dmsc"),
   documents: ["titre"],
   codes_mo: ["code_mo", "libelle_mo"],
   articles: ["reference", "designation", "site"],

@@ -1,3 +1,4 @@
+import { EQUIPMENT_COLUMNS } from "../data/equipment";
 import type { Db } from "../db/schema";
 import { batchFingerprints } from "../fingerprint";
 import { int, type Params, text } from "../params";
@@ -110,24 +111,7 @@ function storeClient(db: Db, base: string, c: Params, defaultSite: number | null
   return true;
 }
 
-const EQUIPMENT_FIELDS = [
-  "nro_equipement",
-  "designation",
-  "nro_serie",
-  "service",
-  "type_equipement",
-  "modele",
-  "capacite",
-  "localisation",
-  "site",
-  "batiment",
-  "nro_local",
-  "niveau",
-  "fabricant",
-  "fournisseur",
-  "commentaire",
-  "dmsc",
-];
+const EQUIPMENT_FIELDS: readonly string[] = EQUIPMENT_COLUMNS;
 
 type Resolver = (field: string, v: string | null) => string | null;
 
