@@ -11,8 +11,10 @@ const BASE_LAYERS: Record<string, string[]> = {
   common: [],
   resources: [],
   platform: ["common", "store"],
+  // One owner per document family, between the parts and the store.
+  records: ["platform", "common", "store"],
   kit: ["platform", "common", "store", "resources"],
-  testing: ["kit", "platform", "common", "store", "*"],
+  testing: ["kit", "records", "platform", "common", "store", "*"],
 };
 const ROOT = "app";
 const UI_PACKAGES = /^(react|react-dom|@ionic\/react)(\/|$)/;

@@ -2,6 +2,7 @@ import { idText, sameId } from "../common/ids";
 import { param } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { readGlobalList } from "../records/globalLists";
 import {
   type Equipment,
   type EquipmentSite,
@@ -10,7 +11,6 @@ import {
   type Supplier,
 } from "../store/documents";
 import { equipmentClientId, equipmentRecords } from "./equipment";
-import { readGlobalList, readSuppliers } from "./globalLists";
 
 // The equipment sheet: one record's fields and its four choice lists, stored over every record
 // of the client with that id.
@@ -92,9 +92,9 @@ export async function openEquipmentSheet(
   const ideq = param(params, "ideq") ?? "";
   const [records, sites, services, suppliers] = await Promise.all([
     equipmentRecords(ctx, clientId, ideq),
-    readGlobalList<EquipmentSite>(ctx, GLOBAL_IDS.equipmentSites, "sites"),
-    readGlobalList<Service>(ctx, GLOBAL_IDS.services, "services"),
-    readSuppliers(ctx),
+    readGlobalList(ctx, GLOBAL_IDS.equipmentSites),
+    readGlobalList(ctx, GLOBAL_IDS.services),
+    readGlobalList(ctx, GLOBAL_IDS.fournisseurs),
   ]);
   const record = records[0];
   return {

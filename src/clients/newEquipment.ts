@@ -2,9 +2,10 @@ import { idText } from "../common/ids";
 import { param } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { readGlobalList } from "../records/globalLists";
 import type { ClientDoc, Equipment, Supplier } from "../store/documents";
+import { GLOBAL_IDS } from "../store/documents";
 import { levelParam } from "./equipment";
-import { readSuppliers } from "./globalLists";
 
 // A new equipment record, added by the technician in the level an equipment list shows.
 
@@ -57,7 +58,7 @@ export async function openNewEquipement(
   return {
     clientId: param(params, "id") ?? "",
     parent: levelParam(params),
-    suppliers: await readSuppliers(ctx),
+    suppliers: await readGlobalList(ctx, GLOBAL_IDS.fournisseurs),
   };
 }
 

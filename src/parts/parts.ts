@@ -3,6 +3,7 @@ import { hasParam, type ScreenParams } from "../common/screenParams";
 import { addressOf, param, SCREEN } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { readGlobalList, updateGlobalList } from "../records/globalLists";
 import {
   type ArticleLine,
   type CatalogueArticle,
@@ -119,16 +120,6 @@ export function removable(target: PartsTarget, line: ArticleLine | OrderLine): b
 
 // ---- reading ---------------------------------------------------------------------------
 
-async function readListDoc(
-  ctx: Pick<Ctx, "db">,
-  id: typeof GLOBAL_IDS.cf | typeof GLOBAL_IDS.devis,
-): Promise<{ cf?: SupplierOrder[]; devis?: Quote[] }> {
-  const found = await ctx.db.get("tavrine_global").get(id);
-  if (found.ok) return found.value as { cf?: SupplierOrder[]; devis?: Quote[] };
-  if (found.reason !== "not_found") console.warn(`parts: reading ${id} failed`, found.message);
-  return {};
-}
-
 /** The work order's lines as listed: those without `remove`, in stored order. */
 export async function showArticles(ctx: Pick<Ctx, "db">, id: string): Promise<ArticleLine[]> {
   if (!id) return [];
@@ -153,8 +144,8 @@ export async function TousArticles(
 ): Promise<{ lines: OrderLine[]; total: string }> {
   const held =
     target.mode === "order"
-      ? findOrder((await readListDoc(ctx, GLOBAL_IDS.cf)).cf, target.cf)
-      : findQuote((await readListDoc(ctx, GLOBAL_IDS.devis)).devis, target.dv);
+      ? findOrder(await readGlobalList(ctx, GLOBAL_IDS.cf), target.cf)
+      : findQuote(await readGlobalList(ctx, GLOBAL_IDS.devis), target.dv);
   const lines = Array.isArray(held?.articles) ? held.articles : [];
   return { lines, total: totalText(lines) };
 }
@@ -251,14 +242,13 @@ async function changeOrder(
   change: (order: SupplierOrder) => SupplierOrder | undefined,
 ): Promise<boolean> {
   let changed = false;
-  const written = await ctx.db.get("tavrine_global").update(GLOBAL_IDS.cf, (doc) => {
-    if (!doc || doc._id !== GLOBAL_IDS.cf || !Array.isArray(doc.cf)) return undefined;
-    const at = doc.cf.findIndex((o) => sameId(o.numero_cf, cf));
+  const written = await updateGlobalList(ctx, GLOBAL_IDS.cf, (orders) => {
+    const at = orders.findIndex((o) => sameId(o.numero_cf, cf));
     if (at < 0) return undefined;
-    const next = change(doc.cf[at]);
+    const next = change(orders[at]);
     if (!next) return undefined;
     changed = true;
-    return { ...doc, cf: doc.cf.map((o, i) => (i === at ? next : o)) };
+    return orders.map((o, i) => (i === at ? next : o));
   });
   if (written.ok && !changed) console.warn(`parts: supplier order ${cf} not found`);
   return written.ok && changed;
@@ -295,11 +285,10 @@ async function addToQuote(
   article: CatalogueArticle,
 ): Promise<boolean> {
   let changed = false;
-  const written = await ctx.db.get("tavrine_global").update(GLOBAL_IDS.devis, (doc) => {
-    if (!doc || doc._id !== GLOBAL_IDS.devis || !Array.isArray(doc.devis)) return undefined;
-    const at = doc.devis.findIndex((q) => sameId(q.numero_devis, target.dv));
+  const written = await updateGlobalList(ctx, GLOBAL_IDS.devis, (quotes) => {
+    const at = quotes.findIndex((q) => sameId(q.numero_devis, target.dv));
     if (at < 0) return undefined;
-    const quote = doc.devis[at];
+    const quote = quotes[at];
     const lines = Array.isArray(quote.articles) ? quote.articles : [];
     const line: OrderLine = {
       id_article: article.id_article,
@@ -311,10 +300,7 @@ async function addToQuote(
       local: true,
     };
     changed = true;
-    return {
-      ...doc,
-      devis: doc.devis.map((q, i) => (i === at ? { ...quote, articles: [line, ...lines] } : q)),
-    };
+    return quotes.map((q, i) => (i === at ? { ...quote, articles: [line, ...lines] } : q));
   });
   if (!written.ok || !changed) {
     if (written.ok) console.warn(`parts: quote ${target.dv} not found`);

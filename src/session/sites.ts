@@ -2,6 +2,7 @@ import { idText, sameId } from "../common/ids";
 import { addressOf, SCREEN } from "../kit/addresses";
 import { readProfile, writeProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
+import { readGlobalList } from "../records/globalLists";
 import { GLOBAL_IDS, type Id, type Site } from "../store/documents";
 import { DESTROY_DBS } from "./endOfSession";
 
@@ -18,13 +19,7 @@ export interface SiteList {
 /** The user's sites as the import stored them, in their order; none before the first import. */
 export async function listeDesSites(ctx: Pick<Ctx, "db" | "kv">): Promise<SiteList> {
   const nrosociete = readProfile(ctx.kv)?.nrosociete;
-  const found = await ctx.db.get("tavrine_global").get(GLOBAL_IDS.userSites);
-  if (!found.ok) {
-    if (found.reason !== "not_found") console.warn("site list: reading Malistesites failed", found.message);
-    return { sites: [], nrosociete };
-  }
-  const sites = (found.value as { sites?: unknown }).sites;
-  return { sites: Array.isArray(sites) ? (sites as Site[]) : [], nrosociete };
+  return { sites: await readGlobalList(ctx, GLOBAL_IDS.userSites), nrosociete };
 }
 
 export function isSiteInForce(site: Site, nrosociete: Id | undefined): boolean {

@@ -1,8 +1,9 @@
 import { ValideEmail } from "../common/email";
 import { idText } from "../common/ids";
 import type { Ctx } from "../platform/context";
+import { updateGlobalList } from "../records/globalLists";
 import { type Contact, GLOBAL_IDS, type Id } from "../store/documents";
-import { findSupplier, orderWithSupplier, updateList } from "./lists";
+import { findSupplier, orderWithSupplier } from "./lists";
 import { recipientId, recipientsAddress } from "./recipients";
 
 // A contact the technician adds to the supplier of an order from the recipients screen.
@@ -51,7 +52,7 @@ export async function addContact(
   }
   const number = order.numero_cf;
   let added: Id | undefined;
-  const written = await updateList(ctx, GLOBAL_IDS.fournisseurs, (suppliers) => {
+  const written = await updateGlobalList(ctx, GLOBAL_IDS.fournisseurs, (suppliers) => {
     const held = findSupplier(suppliers, supplier.id);
     if (!held) return undefined;
     const contacts = Array.isArray(held.contacts) ? held.contacts : [];

@@ -2,6 +2,7 @@ import { CurrentDate, formatDateshort } from "../common/dates";
 import { sameId } from "../common/ids";
 import { addressOf, SCREEN } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
+import { updateGlobalList } from "../records/globalLists";
 import {
   GLOBAL_IDS,
   type Id,
@@ -10,7 +11,7 @@ import {
   type Supplier,
   type SupplierOrder,
 } from "../store/documents";
-import { findOrder, findSupplier, readOrders, readSuppliers, textOf, updateList } from "./lists";
+import { findOrder, findSupplier, readOrders, readSuppliers, textOf } from "./lists";
 
 // Supplier orders: creation from the new order tab, the order book, the details screen and
 // the order's photos.
@@ -66,7 +67,7 @@ export async function createOrder(
   ideq: string | undefined,
 ): Promise<boolean> {
   let created: SupplierOrder | undefined;
-  const written = await updateList(ctx, GLOBAL_IDS.cf, (orders) => {
+  const written = await updateGlobalList(ctx, GLOBAL_IDS.cf, (orders) => {
     created = {
       numero_cf: temporaryOrderNumber(ctx.clock.now(), orders),
       date_creation: CurrentDate(() => ctx.clock.now()),
@@ -247,7 +248,7 @@ export async function CAPTURE(
   }
   const url = base64Of(picture.dataUrl);
   let found = false;
-  const written = await updateList(ctx, GLOBAL_IDS.cf, (orders) => {
+  const written = await updateGlobalList(ctx, GLOBAL_IDS.cf, (orders) => {
     const order = findOrder(orders, cf);
     found = order !== undefined;
     if (!order) return undefined;
@@ -267,7 +268,7 @@ export async function CAPTURE(
 
 /** The trash icon of an order photo: it goes at once, without a question. */
 export async function deleteCfPhoto(ctx: Pick<Ctx, "db">, cf: string, id: Id): Promise<boolean> {
-  const written = await updateList(ctx, GLOBAL_IDS.cf, (orders) => {
+  const written = await updateGlobalList(ctx, GLOBAL_IDS.cf, (orders) => {
     const order = findOrder(orders, cf);
     if (!order || !Array.isArray(order.photos)) return undefined;
     order.photos = order.photos.filter((photo) => !sameId(photo.id, id));
@@ -279,7 +280,7 @@ export async function deleteCfPhoto(ctx: Pick<Ctx, "db">, cf: string, id: Id): P
 /** The trash icon of the order's single picture: asked first, then emptied. */
 export async function deleteCfPicture(ctx: Pick<Ctx, "db" | "ui">, cf: string): Promise<boolean> {
   if (!(await ctx.ui.confirm(DELETE_PHOTO_QUESTION))) return false;
-  const written = await updateList(ctx, GLOBAL_IDS.cf, (orders) => {
+  const written = await updateGlobalList(ctx, GLOBAL_IDS.cf, (orders) => {
     const order = findOrder(orders, cf);
     if (!order) return undefined;
     order.photo = "";

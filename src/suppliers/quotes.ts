@@ -1,8 +1,9 @@
 import { formatDate } from "../common/dates";
 import { addressOf, SCREEN, tabsAddress } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
+import { updateGlobalList } from "../records/globalLists";
 import { GLOBAL_IDS, type Id, type Quote } from "../store/documents";
-import { findQuote, readQuotes, textOf, updateList } from "./lists";
+import { findQuote, readQuotes, textOf } from "./lists";
 import { fixedTotal, isTemporary, orderTotal, shownCreationDate, temporaryNumber } from "./orders";
 import { sendEmail } from "./single";
 
@@ -44,7 +45,7 @@ export async function createQuote(
   client: QuoteClient,
 ): Promise<boolean> {
   let created: Quote | undefined;
-  const written = await updateList(ctx, GLOBAL_IDS.devis, (quotes) => {
+  const written = await updateGlobalList(ctx, GLOBAL_IDS.devis, (quotes) => {
     created = {
       numero_devis: temporaryQuoteNumber(ctx.clock.now(), quotes),
       date_creation: formatDate(ctx.clock.now()),

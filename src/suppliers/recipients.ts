@@ -1,6 +1,7 @@
 import { idText, sameId } from "../common/ids";
 import { addressOf, SCREEN } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
+import { updateGlobalList } from "../records/globalLists";
 import {
   type Contact,
   type EmailEntry,
@@ -11,7 +12,7 @@ import {
   type Supplier,
   type SupplierOrder,
 } from "../store/documents";
-import { findSupplier, orderWithSupplier, textOf, updateList } from "./lists";
+import { findSupplier, orderWithSupplier, textOf } from "./lists";
 
 // Who receives the e-mail of one supplier order: the supplier's own address and its contacts.
 // The choices live twice: as e-mail entries in the supplier list (what the recipients screen
@@ -127,7 +128,7 @@ async function tickAsKept(ctx: Pick<Ctx, "db">, supplierId: Id, cf: Id, rows: Re
 }
 
 async function chooseCompanyFirst(ctx: Pick<Ctx, "db">, supplier: Supplier, cf: Id): Promise<void> {
-  const entries = updateList(ctx, GLOBAL_IDS.fournisseurs, (suppliers) => {
+  const entries = updateGlobalList(ctx, GLOBAL_IDS.fournisseurs, (suppliers) => {
     const held = findSupplier(suppliers, supplier.id);
     // A second opening that started before this one stored its entry adds none.
     if (!held || entriesFor(held.emails_envoyes, cf).length > 0) return undefined;
@@ -176,7 +177,7 @@ export interface RecipientChange {
  */
 export async function EmailToBeSend(ctx: Pick<Ctx, "db" | "ui">, change: RecipientChange): Promise<void> {
   const { cf, supplierId, ticked: state } = change;
-  const entries = updateList(ctx, GLOBAL_IDS.fournisseurs, (suppliers) => {
+  const entries = updateGlobalList(ctx, GLOBAL_IDS.fournisseurs, (suppliers) => {
     const held = findSupplier(suppliers, supplierId);
     const person =
       change.kind === "admin"
