@@ -1,4 +1,3 @@
-import type { FormValue } from "../common/formEncoding";
 import { idText } from "../common/ids";
 import type { Result } from "../common/result";
 import { SCREEN } from "../kit/addresses";
@@ -9,10 +8,9 @@ import type { Stored } from "../store/database";
 import type { FormDoc, WorkOrder } from "../store/documents";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
 import { adoptEarlierMarks } from "./earlierMarks";
-import { type ClientsById, clientsById, isPhoneMadeWorkOrder } from "./pending";
-import { formRecords, hasWorkOrderRecords, workOrderRecords } from "./records";
+import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "./pending";
+import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
 import { unsentRecords } from "./unsent";
-import { WAITING_WORK_ORDERS, type WorkOrderWaiting } from "./waiting";
 import { carriedBy, laborSent, withLaborSent, withWorkOrderSent } from "./workOrderMarks";
 
 export const SYNC_QUESTION = "voulez-vous vraiment synchroniser ?";
@@ -70,15 +68,9 @@ const stopped = (reason: RunStep, failure: { message: string } | undefined): Run
   message: failure?.message ?? reason,
 });
 
-async function all<T>(ctx: SyncCtx, name: "tavrine_mobile" | "tavrine_cli" | "tavrine_db_interfaces") {
+async function all<T>(ctx: SyncCtx, name: "tavrine_mobile" | "tavrine_db_interfaces") {
   const found = await ctx.db.get(name).allDocs();
   return found.ok ? { ok: true as const, value: found.value as unknown as Stored<T>[] } : found;
-}
-
-/** What each work order has waiting, without reading the work orders whole. */
-async function waitingWorkOrders(ctx: SyncCtx): Promise<Result<WorkOrderWaiting[]>> {
-  const found = await ctx.db.get("tavrine_mobile").summaries(WAITING_WORK_ORDERS);
-  return found.ok ? found : { ok: false, reason: found.reason, message: found.message };
 }
 
 /**
@@ -87,33 +79,26 @@ async function waitingWorkOrders(ctx: SyncCtx): Promise<Result<WorkOrderWaiting[
  * nothing after it is sent or removed.
  */
 export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<RunResult> {
-  const orders = await waitingWorkOrders(ctx);
+  const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
   if (!orders.ok) return stopped("store", orders);
   ctx.ui.progress(RUN_PROGRESS.labor);
   const labor = await ctx.server.post(
     SYNC_PATHS.labor,
-    {
-      interventions: orders.value.flatMap((order) =>
-        order.labor.map((entry) => ({ ...entry }) as Record<string, FormValue>),
-      ),
-      database: session.database,
-    },
+    { interventions: laborRecords(orders.value), database: session.database },
     // The answer must be JSON; its content is not used.
     "json",
   );
   if (!labor.ok) return stopped("labor", labor);
+  // Only the work orders holding entries the server did not have as they stand change.
   const marked = await markLaborSent(
     ctx,
-    orders.value.filter((order) => order.laborToMark).map((order) => order.id),
+    orders.value.filter((order) => unsentEntries(order).length > 0).map((order) => order._id),
   );
   if (!marked.ok) return stopped("store", marked);
   return synchronize_Out(ctx, session);
 }
 
-/**
- * Entries made here that the labor upload took are not sent again. Only the work orders whose
- * entries the server did not hold as they stand change; the others are not written.
- */
+/** Entries made here that the labor upload took are not sent again. */
 async function markLaborSent(ctx: SyncCtx, ids: readonly string[]): Promise<Result<void>> {
   const mobile = ctx.db.get("tavrine_mobile");
   for (const id of ids) {
@@ -172,16 +157,16 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
   const sent = await uploadClientFile(ctx, session, idclient);
   if (!sent.ok) return stopped("clients", sent);
 
-  const waiting = await waitingWorkOrders(ctx);
-  if (!waiting.ok) return stopped("store", waiting);
-  const counters = inTurn(waiting.value, COUNTERS_IN_FLIGHT, async (order) => {
+  const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
+  if (!orders.ok) return stopped("store", orders);
+  const counters = inTurn(orders.value, COUNTERS_IN_FLIGHT, async (order) => {
     const sent = await ctx.server.post(
       SYNC_PATHS.counter,
       {
         database,
-        compteur: order.compteur,
-        date_debut: order.date_debut as FormValue,
-        id_entete_ot: order.id_entete as FormValue,
+        compteur: order.compteur as string | number | null,
+        date_debut: order.date_debut,
+        id_entete_ot: order.id_entete,
         probleme: true,
       },
       "text",
@@ -191,14 +176,14 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     // failure that is ignored, and all go again with the next run.
     return sent.ok || sent.reason !== "timeout";
   });
-  const carrying = await carryingWorkOrders(ctx, waiting.value);
-  if (!carrying.ok) {
+  const clients = await clientsNamedBy(ctx, orders.value);
+  if (!clients.ok) {
     await counters;
-    return stopped("store", carrying);
+    return stopped("store", clients);
   }
-  const { orders, byClient } = carrying.value;
+  const byClient = clients.value;
   const lists = workOrderRecords(
-    orders,
+    orders.value,
     { id_intervenant: session.id_intervenant, idClient: idclient, nom_utilisateur: session.nom_utilisateur },
     byClient,
   );
@@ -208,32 +193,18 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     // The answer is not read: any success status says the server has the upload.
     const upload = await ctx.server.post(SYNC_PATHS.workOrders, { ...lists, idclient, database }, "text");
     if (!upload.ok) result = stopped("workOrders", upload);
-    else await markWorkOrdersSent(ctx, orders, byClient);
+    else await markWorkOrdersSent(ctx, orders.value, byClient);
   }
   await counters;
   return result;
 }
 
-/**
- * The work orders the work-order upload needs whole, in store order, read one at a time (a
- * work order with photos is megabytes), and the clients that those made here name.
- */
-async function carryingWorkOrders(
-  ctx: SyncCtx,
-  waiting: readonly WorkOrderWaiting[],
-): Promise<Result<{ orders: Stored<WorkOrder>[]; byClient: ClientsById }>> {
-  const mobile = ctx.db.get("tavrine_mobile");
-  const orders: Stored<WorkOrder>[] = [];
-  for (const { id } of waiting.filter((order) => order.carries)) {
-    const found = await mobile.get(id);
-    if (found.ok) orders.push(found.value);
-    else if (found.reason !== "not_found") return found;
-  }
+/** The clients that the work orders made here name: they say whether those can go yet. */
+async function clientsNamedBy(ctx: SyncCtx, orders: readonly WorkOrder[]): Promise<Result<ClientsById>> {
   const named = [...new Set(orders.filter(isPhoneMadeWorkOrder).map((order) => idText(order.idClient)))];
-  if (named.length === 0) return { ok: true, value: { orders, byClient: new Map() } };
+  if (named.length === 0) return { ok: true, value: new Map() };
   const clients = await ctx.db.get("tavrine_cli").getMany(named);
-  if (!clients.ok) return clients;
-  return { ok: true, value: { orders, byClient: clientsById([...clients.value.values()]) } };
+  return clients.ok ? { ok: true, value: clientsById([...clients.value.values()]) } : clients;
 }
 
 /**

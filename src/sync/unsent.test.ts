@@ -11,7 +11,7 @@ import {
   makeWorkingSet,
   serveWorkingSet,
 } from "../testing/workingSet";
-import { countUnsent, readStoreContents, type StoreContents, unsentRecords } from "./unsent";
+import { countUnsent, type StoreContents, unsentRecords } from "./unsent";
 
 const order = (overrides: Partial<WorkOrder> = {}): WorkOrder => ({
   _id: "345",
@@ -280,31 +280,6 @@ describe("what the last run sent", () => {
       equipment: 0,
       total: 3,
     });
-  });
-
-  it("counts from what the store keeps of each document what the documents themselves give, change after change", async () => {
-    const { ctx, change } = await stored({
-      orders: [
-        order({
-          notes: { username: "Luc", memo_tech: "<p>ok</p>" },
-          photos: [photo()],
-          valide: 1,
-          synchronise: false,
-        }),
-        order({ _id: "346", inserted: true, idClient: "12" }),
-      ],
-      clients: [
-        client({ client_modifie: true, equipements: [{ id_equipement: 10, id_parent: 0, inserted: true }] }),
-      ],
-    });
-    const same = async () =>
-      expect(await unsentRecords(ctx)).toEqual(countUnsent(await readStoreContents(ctx)));
-    await same();
-    await change<WorkOrder>("tavrine_mobile", "345", (o) => ({ ...o, photos: [], notes: undefined }));
-    await change<ClientDoc>("tavrine_cli", "12", (c) => ({ ...c, client_inserted: true }));
-    await same();
-    await ctx.db.get("tavrine_mobile").update("346", () => undefined);
-    await same();
   });
 
   it("after an import that follows a run, only what was made since counts", async () => {

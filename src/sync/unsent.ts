@@ -4,21 +4,99 @@ import {
   type FormDoc,
   GLOBAL_IDS,
   type Quote,
+  type RecipientDoc,
   type SupplierOrder,
   type WorkOrder,
 } from "../store/documents";
-import { countUnsent, type StoreContents, type UnsentCounts } from "./unsentCounts";
-import { WAITING_CLIENTS, WAITING_WORK_ORDERS } from "./waiting";
+import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "./pending";
+import { clientRecords, formRecords, workOrderRecords } from "./records";
+import { hasOwnRecords } from "./workOrderMarks";
 
-export { countUnsent, type StoreContents, type UnsentCounts } from "./unsentCounts";
+// What the device holds that the server does not have yet, counted for the side menu with the
+// same tests the run builds its uploads with: a record the server took is marked as such in
+// its document, and one that waits for a server number to go counts until it has gone.
+
+/** The documents the count reads. */
+export interface StoreContents {
+  workOrders: WorkOrder[];
+  clients: ClientDoc[];
+  forms: FormDoc[];
+  orders: SupplierOrder[];
+  quotes: Quote[];
+  recipients?: RecipientDoc[];
+}
+
+export interface UnsentCounts {
+  laborEntries: number;
+  /** Validated on the device, or created on it. */
+  workOrders: number;
+  notes: number;
+  photos: number;
+  /** Article lines added, changed or removed on the device. */
+  articleLines: number;
+  forms: number;
+  clients: number;
+  equipment: number;
+  /** Supplier orders with a temporary number the server has not taken. */
+  orders: number;
+  /** Quotes with a temporary number the server has not taken. */
+  quotes: number;
+  /** Recipient choices of supplier orders. */
+  recipients: number;
+  total: number;
+}
+
+const who = { id_intervenant: null, idClient: null, nom_utilisateur: null };
+
+/** What is waiting to be sent. Pure: the documents in, the counts out. */
+export function countUnsent(contents: StoreContents): UnsentCounts {
+  const clients = new Map(contents.clients.map((c) => [c._id, c]));
+  const lists = workOrderRecords(contents.workOrders, who, clients);
+  let laborEntries = 0;
+  let notes = 0;
+  let photos = 0;
+  let articleLines = lists.articles.length;
+  let workOrders = lists.ots.length;
+  for (const order of contents.workOrders) {
+    laborEntries += unsentEntries(order).length;
+    if (order.inserted === true) {
+      // A work order made here counts until it went up, and what it holds until that went too.
+      if (!isSent(order) || !hasOwnRecords(order)) workOrders += 1;
+      if (order.notes) notes += 1;
+      photos += (order.photos ?? []).length;
+      articleLines += (order.articles ?? []).length;
+      continue;
+    }
+    if (order.notes && !isSent(order.notes)) notes += 1;
+    photos += (order.photos ?? []).filter((photo) => !isSent(photo)).length;
+  }
+  const records = clientRecords(contents.clients);
+  // The equipment of a client made here goes with the client's number, after it.
+  const waitingEquipment = contents.clients
+    .filter(isPhoneMadeClient)
+    .reduce(
+      (n, c) => n + (c.equipements ?? []).filter((e) => isPhoneMadeEquipment(e) && !isSent(e)).length,
+      0,
+    );
+  const counts = {
+    laborEntries,
+    workOrders,
+    notes,
+    photos,
+    articleLines,
+    forms: formRecords(contents.forms).length,
+    clients: records.clients.length,
+    equipment: records.equipements.length + waitingEquipment,
+    orders: contents.orders.filter((o) => o.local === true && !isSent(o)).length,
+    quotes: contents.quotes.filter((q) => q.local === true && !isSent(q)).length,
+    recipients: (contents.recipients ?? []).length,
+  };
+  return { ...counts, total: Object.values(counts).reduce((a, b) => a + b, 0) };
+}
 
 /** Reads the documents the count needs; a database that cannot be read counts as empty. */
-export async function readStoreContents(
-  ctx: Pick<Ctx, "db">,
-  { withWorkOrdersAndClients = true } = {},
-): Promise<StoreContents> {
+export async function readStoreContents(ctx: Pick<Ctx, "db">): Promise<StoreContents> {
   const all = async <T>(name: "tavrine_mobile" | "tavrine_cli" | "tavrine_db_interfaces"): Promise<T[]> => {
-    if (!withWorkOrdersAndClients && name !== "tavrine_db_interfaces") return [];
     const found = await ctx.db.get(name).allDocs();
     if (found.ok) return found.value as unknown as T[];
     console.warn(`unsent records: ${name} not read`, found.message);
@@ -49,33 +127,9 @@ export async function readStoreContents(
   };
 }
 
-/** Counts added member by member. */
-export function addCounts(all: readonly UnsentCounts[]): UnsentCounts {
-  const sum = countUnsent({ workOrders: [], clients: [], forms: [], orders: [], quotes: [] });
-  for (const counts of all)
-    for (const key of Object.keys(sum) as Array<keyof UnsentCounts>) sum[key] += counts[key];
-  return sum;
-}
-
-/**
- * What the device holds that the server does not have yet. The work orders and clients are
- * counted from what the store keeps of each, without reading them whole.
- */
+/** What the device holds that the server does not have yet. */
 export async function unsentRecords(ctx: Pick<Ctx, "db">): Promise<UnsentCounts> {
-  const [workOrders, clients, rest] = await Promise.all([
-    ctx.db.get("tavrine_mobile").summaries(WAITING_WORK_ORDERS),
-    ctx.db.get("tavrine_cli").summaries(WAITING_CLIENTS),
-    readStoreContents(ctx, { withWorkOrdersAndClients: false }),
-  ]);
-  if (!workOrders.ok || !clients.ok) {
-    console.warn("unsent records: the summaries were not read, the documents are");
-    return countUnsent(await readStoreContents(ctx));
-  }
-  return addCounts([
-    countUnsent(rest),
-    ...workOrders.value.map((w) => w.counts),
-    ...clients.value.map((c) => c.counts),
-  ]);
+  return countUnsent(await readStoreContents(ctx));
 }
 
 /** The side menu's line about what waits to be sent. */
