@@ -1,17 +1,20 @@
 import { idText } from "../common/ids";
 import type { Result } from "../common/result";
 import { SCREEN } from "../kit/addresses";
-import { readSession, type Session } from "../kit/profile";
+import { profileBaseUrl, readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { endSession } from "../session";
 import type { Stored } from "../store/database";
 import type { FormDoc, WorkOrder } from "../store/documents";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
+import { answeredOver, countersInFlight } from "./counterWindow";
 import { adoptEarlierMarks } from "./earlierMarks";
 import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "./pending";
 import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
 import { unsentRecords } from "./unsent";
 import { carriedBy, laborSent, withLaborSent, withWorkOrderSent } from "./workOrderMarks";
+
+export { COUNTERS_IN_FLIGHT } from "./counterWindow";
 
 export const SYNC_QUESTION = "voulez-vous vraiment synchroniser ?";
 export const SYNC_BUSY_HEADING = "Synchronisation en cours...";
@@ -112,14 +115,6 @@ async function markLaborSent(ctx: SyncCtx, ids: readonly string[]): Promise<Resu
 }
 
 /**
- * Counter updates in flight at once. The browser opens six connections to one server and
- * queues the rest; with one update per work order all sent at once, a server slow to answer
- * them held the work-order upload in that queue until it timed out, and the run stopped on an
- * update whose failure does not count. Four leave the upload a connection of its own.
- */
-export const COUNTERS_IN_FLIGHT = 4;
-
-/**
  * `send` for every item, in list order, with at most `limit` of them pending at once; once a
  * `send` gives false, no further item is sent.
  */
@@ -159,7 +154,9 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
 
   const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
   if (!orders.ok) return stopped("store", orders);
-  const counters = inTurn(orders.value, COUNTERS_IN_FLIGHT, async (order) => {
+  // The labor upload has answered by now: its timing tells the protocol.
+  const inFlight = countersInFlight(answeredOver(profileBaseUrl(ctx.kv)));
+  const counters = inTurn(orders.value, inFlight, async (order) => {
     const sent = await ctx.server.post(
       SYNC_PATHS.counter,
       {
