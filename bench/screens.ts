@@ -13,13 +13,13 @@
 //                         [-- --no-build [--dist dist]]
 
 import { parseArgs } from "node:util";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { CLIENT_LIST_MARK } from "../src/clients/clients";
 import { LONG_TASKS } from "./longTasks";
 import { printProfile, profiled } from "./profile";
 import { median, writeResults } from "./results";
 import { logInAndImport, withServedApp } from "./servedApp";
-import { WorkerTargets } from "./workerTargets";
+import { slowDown, WorkerTargets } from "./workerTargets";
 
 const { values } = parseArgs({
   options: {
@@ -213,16 +213,6 @@ async function typeWords(page: Page): Promise<Opening[]> {
     }
   }
   return keys;
-}
-
-/** Slows the page and its workers; says how far the workers' slow-down reached. */
-async function slowDown(cdp: CDPSession, workers: WorkerTargets, rate: number): Promise<string> {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  const answers = await workers.send("Emulation.setCPUThrottlingRate", { rate });
-  if (answers.length === 0) return "no worker running";
-  const refused = answers.filter((a) => a.error);
-  if (refused.length === 0) return `${answers.length} worker(s) slowed`;
-  return `${refused.length} of ${answers.length} worker(s) not slowed (${refused[0].error?.message})`;
 }
 
 const show = (name: string, openings: Opening[]) => {

@@ -72,3 +72,13 @@ export interface ProtocolAnswer {
   result?: Record<string, unknown>;
   error?: { message: string };
 }
+
+/** Slows the page and its workers; says how far the workers' slow-down reached. */
+export async function slowDown(cdp: CDPSession, workers: WorkerTargets, rate: number): Promise<string> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const answers = await workers.send("Emulation.setCPUThrottlingRate", { rate });
+  if (answers.length === 0) return "no worker running";
+  const refused = answers.filter((a) => a.error);
+  if (refused.length === 0) return `${answers.length} worker(s) slowed`;
+  return `${refused.length} of ${answers.length} worker(s) not slowed (${refused[0].error?.message})`;
+}

@@ -1,0 +1,306 @@
+// The synchronisation run and the logout after a day of work, in headless Chromium at the
+// phone viewport, over the demo server's scale dataset, with the CPU as is and slowed down.
+//
+// First day: 50 work orders validated with a signature and a note, 200 labor entries made on
+// them, 30 camera pictures (500 pixels, PNG data URLs), written into the store as the screens
+// write them. The run is timed from the OK of its question to the home screen saying
+// "Synchronisation terminé !", with the time before its first request and the longest
+// main-thread task; then every request it made is sent again with nothing but fetch, for the
+// ratio. Second day: a form, a client and its equipment, a supplier order and a quote; a run,
+// then the logout timed from its tap to the login screen, with a CPU profile of it.
+//
+// The DevTools protocol slows the page's main thread; the page's workers are slowed through
+// their own targets where the protocol allows it, and the results say whether it did.
+//
+//   npm run bench:run [-- --scale 1] [-- --cpu 1,4] [-- --port 8308] [-- --https]
+//                     [-- --no-build [--dist dist]]
+
+import { parseArgs } from "node:util";
+import { build } from "esbuild";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { printProfile, profiled } from "./profile";
+import { writeResults } from "./results";
+import { NetworkLog } from "./runNetwork";
+import { type ProbeWindow, RUN_PROBES, type SentRequest } from "./runProbes";
+import { BENCH_USER, logInAndImport, withServedApp } from "./servedApp";
+import { WorkerTargets } from "./workerTargets";
+
+const { values } = parseArgs({
+  options: {
+    scale: { type: "string", default: "1" },
+    cpu: { type: "string", default: "1,4" },
+    "no-build": { type: "boolean", default: false },
+    dist: { type: "string", default: "dist" },
+    port: { type: "string", default: "8308" },
+    validated: { type: "string", default: "50" },
+    entries: { type: "string", default: "200" },
+    photos: { type: "string", default: "30" },
+  },
+});
+const PORT = Number(values.port);
+const DAY = {
+  validated: Number(values.validated),
+  entries: Number(values.entries),
+  photos: Number(values.photos),
+};
+/** The run's two waits: before the fresh import, and the home screen's toast once it is done. */
+const REQUIRED_DELAYS_MS = 2 * 2000;
+
+type DayScope = {
+  __runDay: {
+    firstDay(
+      validated: number,
+      entries: number,
+      photos: number,
+    ): Promise<{ workOrders: number; photoBytes: number }>;
+    secondDay(): Promise<{ form: string | null; client: number }>;
+  };
+};
+
+async function openMenu(page: Page, entry: string) {
+  await page.locator("ion-menu-button").first().click();
+  await page.locator("ion-menu.side-menu").getByText(entry, { exact: true }).click();
+}
+
+async function record(page: Page, on: boolean) {
+  await page.evaluate((value) => {
+    const w = window as unknown as ProbeWindow;
+    if (value) w.__requests = [];
+    w.__recording = value;
+  }, on);
+}
+
+/** Keeps the workers that start meanwhile slowed, for as long as `work` runs. */
+async function keepingWorkersSlowed<T>(workers: WorkerTargets, rate: number, work: () => Promise<T>) {
+  if (rate === 1) return { value: await work(), note: "not slowed (1×)" };
+  let note = "no worker running";
+  let going = true;
+  const watch = (async () => {
+    while (going) {
+      const answers = await workers.send("Emulation.setCPUThrottlingRate", { rate });
+      if (answers.length > 0) {
+        const refused = answers.filter((a) => a.error);
+        note = refused.length
+          ? `not slowed (${refused[0].error?.message})`
+          : `${answers.length} worker(s) slowed`;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
+  try {
+    return { value: await work(), note };
+  } finally {
+    going = false;
+    await watch;
+  }
+}
+
+interface RunFigures {
+  wallMs: number;
+  firstRequestMs: number;
+  longestTaskMs: number;
+  bareMs: number;
+  requests: SentRequest[];
+  workers: string;
+}
+
+async function timedRun(
+  page: Page,
+  network: NetworkLog,
+  workers: WorkerTargets,
+  rate: number,
+): Promise<RunFigures> {
+  await openMenu(page, "Synchronisation");
+  const ok = page.locator("ion-alert:not(.overlay-hidden)").getByRole("button", { name: "OK" });
+  await ok.waitFor();
+  await record(page, true);
+  network.start();
+  const { value, note } = await keepingWorkersSlowed(workers, rate, async () => {
+    await ok.click();
+    const shown = page.evaluate(() =>
+      (window as unknown as ProbeWindow).__shown("ion-toast", "Synchronisation terminé !"),
+    );
+    const late = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error("the run did not end within 5 minutes")), 300_000),
+    );
+    const failed = page
+      .evaluate(() => (window as unknown as ProbeWindow).__shown("ion-alert", "Rien n'est perdu"))
+      .then(() => Promise.reject(new Error("the run stopped on a failure")));
+    return Promise.race([shown, late, failed]).catch(async (error: unknown) => {
+      await page.screenshot({ path: "test-results/bench/run-stuck.png" });
+      throw error;
+    });
+  });
+  await page.evaluate(() => (window as unknown as ProbeWindow).__stopWaits());
+  await page.waitForTimeout(300);
+  await record(page, false);
+  const requests = network.stop();
+  const tap = await page.evaluate(() => (window as unknown as ProbeWindow).__lastTap);
+  const pageRequests = await page.evaluate(() => (window as unknown as ProbeWindow).__requests);
+  const longest = await page.evaluate(
+    ([a, b]) => (window as unknown as ProbeWindow).__longest(a, b),
+    [tap, value],
+  );
+  await page.waitForTimeout(3500);
+  return {
+    wallMs: value - tap,
+    firstRequestMs: (pageRequests[0]?.start ?? Number.NaN) - tap,
+    longestTaskMs: longest,
+    bareMs: Number.NaN,
+    requests,
+    workers: note,
+  };
+}
+
+async function bare(page: Page, cdp: CDPSession, requests: SentRequest[]): Promise<number> {
+  // The bare requests are not the app's work: sent at full speed.
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const span = await page.evaluate((r) => (window as unknown as ProbeWindow).__replay(r), requests);
+  return span.to - span.from;
+}
+
+function describe(requests: SentRequest[], from: number) {
+  const byPath = new Map<string, { n: number; first: number; last: number; bytes: number; busy: number }>();
+  for (const r of requests) {
+    const path = new URL(r.url).pathname;
+    const at = byPath.get(path) ?? { n: 0, first: r.start, last: r.end, bytes: 0, busy: 0 };
+    at.n += 1;
+    at.first = Math.min(at.first, r.start);
+    at.last = Math.max(at.last, r.end);
+    at.bytes += r.body?.length ?? 0;
+    at.busy += r.end - r.start;
+    byPath.set(path, at);
+  }
+  for (const [path, at] of byPath)
+    console.log(
+      `    ${path.padEnd(48)} ×${String(at.n).padStart(5)}  ${(at.first - from).toFixed(0).padStart(7)} → ${(at.last - from).toFixed(0).padStart(7)} ms` +
+        `  body ${(at.bytes / 1024).toFixed(0).padStart(7)} KB  answers took ${at.busy.toFixed(0)} ms in all`,
+    );
+}
+
+async function logInAgain(page: Page) {
+  await page.locator('[data-testid="username"] input').fill(BENCH_USER.username);
+  await page.locator('[data-testid="password"] input').fill(BENCH_USER.password);
+  await page.getByRole("button", { name: "connexion" }).click();
+  await page.locator("ion-title", { hasText: "BRUMELO" }).waitFor({ state: "visible", timeout: 900_000 });
+  await page.waitForTimeout(2000);
+}
+
+async function measure(browser: Browser, base: string, seeder: string) {
+  const figures: Record<string, number> = {};
+  const notes: string[] = [];
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: "fr-FR",
+    ignoreHTTPSErrors: true,
+    // The day is written by a script added to the app's page, which its policy would refuse.
+    bypassCSP: true,
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.warn(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "warning" || message.type() === "error") console.warn(`  page: ${message.text()}`);
+  });
+  await page.addInitScript({ content: RUN_PROBES });
+  const cdp = await context.newCDPSession(page);
+  const workers = new WorkerTargets(await browser.newBrowserCDPSession());
+  const network = new NetworkLog(context);
+  await logInAndImport(page, base);
+  await page.waitForTimeout(2000);
+  await page.addScriptTag({ content: seeder });
+
+  for (const rate of values.cpu.split(",").map(Number)) {
+    const day = await page.evaluate(
+      ([v, e, p]) => (globalThis as unknown as DayScope).__runDay.firstDay(v, e, p),
+      [DAY.validated, DAY.entries, DAY.photos] as const,
+    );
+    console.log("");
+    console.log(
+      `CPU ${rate}×: day of ${day.workOrders} validated work orders, ${DAY.entries} labor entries, ` +
+        `${DAY.photos} photos (${(day.photoBytes / 1024 / 1024).toFixed(1)} MB of data URLs)`,
+    );
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const run = await timedRun(page, network, workers, rate);
+    run.bareMs = await bare(page, cdp, run.requests);
+    const ratio = (run.wallMs - REQUIRED_DELAYS_MS) / run.bareMs;
+    const protocol = await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      return entries.at(-1)?.nextHopProtocol ?? "";
+    });
+    console.log(
+      `  run ${(run.wallMs / 1000).toFixed(2)} s (workers: ${run.workers}); its requests bare ${(run.bareMs / 1000).toFixed(2)} s; ` +
+        `(run − ${REQUIRED_DELAYS_MS} ms) ÷ bare ${ratio.toFixed(2)}×; first request after ${run.firstRequestMs.toFixed(0)} ms; ` +
+        `longest task ${run.longestTaskMs ? `${run.longestTaskMs.toFixed(0)} ms` : "none ≥ 50 ms"}; ${run.requests.length} requests over ${protocol}`,
+    );
+    describe(run.requests, run.requests[0]?.start ?? 0);
+    figures[`runCpu${rate}Ms`] = run.wallMs;
+    figures[`runBareCpu${rate}Ms`] = run.bareMs;
+    figures[`runPerBareCpu${rate}`] = ratio;
+    figures[`runFirstRequestCpu${rate}Ms`] = run.firstRequestMs;
+    figures[`runLongestTaskCpu${rate}Ms`] = run.longestTaskMs;
+    notes.push(`CPU ${rate}x: ${run.workers}`);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    await page.evaluate(() => (globalThis as unknown as DayScope).__runDay.secondDay());
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const second = await timedRun(page, network, workers, rate);
+    console.log(`  second day's run ${(second.wallMs / 1000).toFixed(2)} s`);
+
+    await record(page, true);
+    const [logout, where] = await profiled(
+      cdp,
+      async () => {
+        await openMenu(page, "Se déconnecter");
+        const from = await page.evaluate(() => (window as unknown as ProbeWindow).__lastTap);
+        await page.locator('[data-testid="username"]').waitFor({ state: "visible", timeout: 120_000 });
+        const to = await page.evaluate(() => performance.now());
+        return { from, to };
+      },
+      { top: 20 },
+    );
+    await record(page, false);
+    const logoutRequests = await page.evaluate(() => (window as unknown as ProbeWindow).__requests);
+    const logoutMs = logout.to - logout.from;
+    console.log(`  logout ${(logoutMs / 1000).toFixed(2)} s, ${logoutRequests.length} requests:`);
+    describe(logoutRequests, logout.from);
+    printProfile(`logout, CPU ${rate}×`, where);
+    figures[`logoutCpu${rate}Ms`] = logoutMs;
+    figures[`logoutRequestsCpu${rate}Ms`] = Math.max(0, ...logoutRequests.map((r) => r.end - logout.from));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await logInAgain(page);
+    await page.addScriptTag({ content: seeder });
+  }
+  await context.close();
+  return { figures, notes };
+}
+
+async function main(): Promise<void> {
+  const seeder = await build({
+    entryPoints: ["bench/runDayPage.ts"],
+    bundle: true,
+    format: "iife",
+    write: false,
+    target: "es2022",
+    define: { global: "globalThis", "process.env.NODE_ENV": '"production"' },
+  });
+  const { figures, notes } = await withServedApp(
+    {
+      label: "run",
+      noBuild: values["no-build"],
+      dist: values.dist,
+      unminified: false,
+      port: PORT,
+      scale: values.scale,
+    },
+    (browser, base) => measure(browser, base, seeder.outputFiles[0].text),
+  );
+  console.log("");
+  console.log("run: from the OK of the question to the home screen showing its toast");
+  console.log("bare: the run's requests sent again with fetch alone, each after those it followed");
+  console.log("logout: from the tap on its menu entry to the login screen");
+  writeResults("run", { scale: Number(values.scale), cpu: values.cpu, day: DAY, workers: notes }, figures);
+}
+
+await main();

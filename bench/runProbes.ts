@@ -1,0 +1,104 @@
+import { LONG_TASKS } from "./longTasks";
+
+/** One request of the app as the page's fetch saw it. */
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers?: Record<string, string>;
+  body?: string;
+  start: number;
+  end: number;
+  /** The protocol of the answer (h2, http/1.1), from the resource timing. */
+  protocol?: string;
+}
+
+export type ProbeWindow = {
+  __requests: SentRequest[];
+  __recording: boolean;
+  __lastTap: number;
+  __longest(from: number, to: number): number;
+  __shown(selector: string, text: string): Promise<number>;
+  __stopWaits(): void;
+  __replay(requests: SentRequest[]): Promise<{ from: number; to: number }>;
+};
+
+// In the page, plain JavaScript (functions compiled by tsx carry helpers the page lacks): the
+// app's requests as its fetch sends them (kept only while recording), the time of the last tap,
+// the long tasks, and a bare replay of recorded requests.
+export const RUN_PROBES = `
+globalThis.__name = (f) => f;
+${LONG_TASKS}
+(() => {
+  window.__requests = [];
+  window.__recording = false;
+  window.__lastTap = NaN;
+  addEventListener("click", (e) => (window.__lastTap = e.timeStamp), true);
+  const appFetch = window.fetch.bind(window);
+  window.fetch = (url, init = {}) => {
+    if (!window.__recording) return appFetch(url, init);
+    const entry = {
+      url: String(url),
+      method: init.method ?? "GET",
+      headers: init.headers,
+      body: typeof init.body === "string" ? init.body : undefined,
+      start: performance.now(),
+      end: NaN,
+    };
+    window.__requests.push(entry);
+    // Its end is when the answer's head came: reading a copy of the body would add to the
+    // app's own work.
+    return appFetch(url, init).then((response) => {
+      entry.end = performance.now();
+      return response;
+    }, (error) => {
+      entry.end = performance.now();
+      throw error;
+    });
+  };
+  window.__longest = (from, to) =>
+    Math.max(0, ...globalThis.__longTasks.filter(([s, d]) => s < to && s + d > from).map(([, d]) => d));
+  // A wait that is no longer wanted ends, so that no forgotten poll keeps the page busy.
+  let polls = 0;
+  let stopped = 0;
+  window.__stopWaits = () => (stopped = polls);
+  window.__shown = (selector, text) =>
+    new Promise((resolve) => {
+      const mine = ++polls;
+      const poll = () =>
+        requestAnimationFrame(() => {
+          if (mine <= stopped) return;
+          // A toast keeps its message in its shadow root.
+          const textOf = (el) => String(el.message ?? "") + (el.shadowRoot?.textContent ?? "") + (el.textContent ?? "");
+          const hit = [...document.querySelectorAll(selector)].some((el) => textOf(el).includes(text));
+          if (hit) resolve(performance.now());
+          else poll();
+        });
+      poll();
+    });
+  // The recorded requests sent again with nothing but fetch: each one starts as soon as the
+  // requests of other addresses that had answered before it started in the recording have
+  // answered here. Requests to one address are not held back by each other, so a window the
+  // app kept on them is not copied.
+  window.__replay = async (requests) => {
+    const path = (r) => new URL(r.url).pathname;
+    const done = requests.map(() => undefined);
+    const from = performance.now();
+    const sent = requests.map((r, i) => {
+      const before = requests
+        .map((o, j) => [o, j])
+        .filter(([o, j]) => j !== i && o.end <= r.start && path(o) !== path(r))
+        .map(([, j]) => j);
+      const go = async () => {
+        await Promise.all(before.map((j) => done[j]));
+        const answer = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body });
+        await answer.arrayBuffer();
+      };
+      return go;
+    });
+    // Started in recorded order, so that every promise waited on exists.
+    for (let i = 0; i < sent.length; i++) done[i] = sent[i]();
+    await Promise.all(done);
+    return { from, to: performance.now() };
+  };
+})();
+`;
