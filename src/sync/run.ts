@@ -1,12 +1,15 @@
+import type { FormValue } from "../common/formEncoding";
 import { idText } from "../common/ids";
 import type { Result } from "../common/result";
 import { SCREEN } from "../kit/addresses";
 import { profileBaseUrl, readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
+import { isNativeShell } from "../platform/native";
 import { endSession } from "../session";
 import type { Stored } from "../store/database";
 import type { FormDoc, WorkOrder } from "../store/documents";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
+import { COUNTER_PATH, type CounterWorker, counterUpdate, offloadCounters, sendCounters } from "./counters";
 import { answeredOver, countersInFlight } from "./counterWindow";
 import { adoptEarlierMarks } from "./earlierMarks";
 import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "./pending";
@@ -47,7 +50,7 @@ export const SYNC_PATHS = {
   labor: "/mobile_php/intervention_update_mobile.php",
   forms: "/formulaires/donnees_php_mobile.php",
   clients: CLIENTS_PATH,
-  counter: "/mobile_php/intervention_compteur_update.php",
+  counter: COUNTER_PATH,
   workOrders: "/mobile_php/synchronize.php",
 } as const;
 
@@ -114,17 +117,27 @@ async function markLaborSent(ctx: SyncCtx, ids: readonly string[]): Promise<Resu
   return { ok: true, value: undefined };
 }
 
-/**
- * `send` for every item, in list order, with at most `limit` of them pending at once; once a
- * `send` gives false, no further item is sent.
- */
-async function inTurn<T>(items: readonly T[], limit: number, send: (item: T) => Promise<boolean>) {
-  let next = 0;
-  let going = true;
-  const lane = async () => {
-    while (going && next < items.length) going = (await send(items[next++])) && going;
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+// Vite bundles the worker from this exact expression, as a chunk of its own. Inside the phone
+// shell the updates stay on the page: only the page has the shell's HTTP.
+const counterWorker: (() => CounterWorker) | undefined =
+  typeof Worker === "undefined" || isNativeShell()
+    ? undefined
+    : () =>
+        new Worker(new URL("./counterWorker.ts", import.meta.url), {
+          type: "module",
+        }) as unknown as CounterWorker;
+
+/** The counter update of every work order; resolves once the last one has answered. */
+async function updateCounters(ctx: SyncCtx, database: Session["database"], orders: readonly WorkOrder[]) {
+  // The labor upload has answered by now: its timing tells the protocol.
+  const baseUrl = profileBaseUrl(ctx.kv);
+  const inFlight = countersInFlight(answeredOver(baseUrl));
+  const updates = orders.map(counterUpdate);
+  if (counterWorker) {
+    const request = { baseUrl, database: database as FormValue, updates, inFlight };
+    if ((await offloadCounters(counterWorker, request)) === "done") return;
+  }
+  await sendCounters(ctx.server, database as FormValue, updates, inFlight);
 }
 
 /** Steps 2 to 5 of the chain and the end of the run. */
@@ -154,25 +167,7 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
 
   const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
   if (!orders.ok) return stopped("store", orders);
-  // The labor upload has answered by now: its timing tells the protocol.
-  const inFlight = countersInFlight(answeredOver(profileBaseUrl(ctx.kv)));
-  const counters = inTurn(orders.value, inFlight, async (order) => {
-    const sent = await ctx.server.post(
-      SYNC_PATHS.counter,
-      {
-        database,
-        compteur: order.compteur as string | number | null,
-        date_debut: order.date_debut,
-        id_entete_ot: order.id_entete,
-        probleme: true,
-      },
-      "text",
-    );
-    // A failed counter update is ignored; the client has logged it. One that got no answer in
-    // time says the server is not answering them: the others would each wait as long, for a
-    // failure that is ignored, and all go again with the next run.
-    return sent.ok || sent.reason !== "timeout";
-  });
+  const counters = updateCounters(ctx, database, orders.value);
   const clients = await clientsNamedBy(ctx, orders.value);
   if (!clients.ok) {
     await counters;
