@@ -35,6 +35,8 @@ const { values } = parseArgs({
     validated: { type: "string", default: "50" },
     entries: { type: "string", default: "200" },
     photos: { type: "string", default: "30" },
+    /** Also profiles the first day's run (an unminified build names the functions). */
+    profile: { type: "boolean", default: false },
   },
 });
 const PORT = Number(values.port);
@@ -222,7 +224,14 @@ async function measure(browser: Browser, base: string, seeder: string) {
         `${DAY.photos} photos (${(day.photoBytes / 1024 / 1024).toFixed(1)} MB of data URLs)`,
     );
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const run = await timedRun(page, network, workers, rate);
+    const run = values.profile
+      ? await profiled(cdp, () => timedRun(page, network, workers, rate), { top: 30 }).then(
+          ([figures, where]) => {
+            printProfile(`the run, CPU ${rate}×`, where);
+            return figures;
+          },
+        )
+      : await timedRun(page, network, workers, rate);
     run.bareMs = await bare(page, cdp, run.requests);
     const ratio = (run.wallMs - REQUIRED_DELAYS_MS) / run.bareMs;
     const protocol = await page.evaluate(() => {
@@ -290,7 +299,7 @@ async function main(): Promise<void> {
       label: "run",
       noBuild: values["no-build"],
       dist: values.dist,
-      unminified: false,
+      unminified: values.profile,
       port: PORT,
       scale: values.scale,
     },
@@ -298,7 +307,7 @@ async function main(): Promise<void> {
   );
   console.log("");
   console.log("run: from the OK of the question to the home screen showing its toast");
-  console.log("bare: the run's requests sent again with fetch alone, each after those it followed");
+  console.log("bare: the run's requests (its download included) sent again with fetch alone, address by address in the chain's order");
   console.log("logout: from the tap on its menu entry to the login screen");
   writeResults("run", { scale: Number(values.scale), cpu: values.cpu, day: DAY, workers: notes }, figures);
 }

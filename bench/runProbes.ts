@@ -75,29 +75,29 @@ ${LONG_TASKS}
         });
       poll();
     });
-  // The recorded requests sent again with nothing but fetch: each one starts as soon as the
-  // requests of other addresses that had answered before it started in the recording have
-  // answered here. Requests to one address are not held back by each other, so a window the
-  // app kept on them is not copied.
+  // The recorded requests sent again with nothing but fetch, address by address: the requests
+  // to one address all at once (the browser queues what its connections cannot carry), once
+  // every address whose requests had all answered before the first of these started has
+  // answered here. So the chain's order is kept, and no window the app kept is copied.
   window.__replay = async (requests) => {
     const path = (r) => new URL(r.url).pathname;
-    const done = requests.map(() => undefined);
+    const groups = new Map();
+    for (const r of requests) {
+      const group = groups.get(path(r)) ?? { list: [], first: r.start, last: r.end };
+      group.list.push(r);
+      group.first = Math.min(group.first, r.start);
+      group.last = Math.max(group.last, r.end);
+      groups.set(path(r), group);
+    }
     const from = performance.now();
-    const sent = requests.map((r, i) => {
-      const before = requests
-        .map((o, j) => [o, j])
-        .filter(([o, j]) => j !== i && o.end <= r.start && path(o) !== path(r))
-        .map(([, j]) => j);
-      const go = async () => {
-        await Promise.all(before.map((j) => done[j]));
-        const answer = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body });
-        await answer.arrayBuffer();
-      };
-      return go;
-    });
-    // Started in recorded order, so that every promise waited on exists.
-    for (let i = 0; i < sent.length; i++) done[i] = sent[i]();
-    await Promise.all(done);
+    const send = (r) =>
+      fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((answer) => answer.arrayBuffer());
+    const done = new Map();
+    for (const [name, group] of groups) {
+      const before = [...groups].filter(([other, g]) => other !== name && g.last <= group.first).map(([other]) => done.get(other));
+      done.set(name, Promise.all(before).then(() => Promise.all(group.list.map(send))));
+    }
+    await Promise.all(done.values());
     return { from, to: performance.now() };
   };
 })();

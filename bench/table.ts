@@ -22,6 +22,7 @@ const bench = {
   firstScreen: readResults("firstScreen"),
   screens: readResults("screens"),
   screensScale4: readResults("screens-scale4"),
+  run: readResults("run"),
 };
 
 const fig = (results: BenchResults | undefined, name: string): number | undefined => {
@@ -262,6 +263,55 @@ const rows: Row[] = [];
         growth.map(times).join(", "),
       ),
     );
+}
+
+{
+  const r = bench.run;
+  const settings = r?.settings as { cpu?: string; workers?: string[] } | undefined;
+  // The protocol's slow-down reaches the page's main thread; whether workers were slowed is noted.
+  const workers = (rate: number) =>
+    settings?.workers?.find((note) => note.startsWith(`CPU ${rate}x`))?.slice(`CPU ${rate}x: `.length);
+  const cpu = (rate: number) =>
+    rate === 1 ? "normal CPU" : `CPU slowed ${rate}× (main thread; workers: ${workers(rate) ?? "not noted"})`;
+  const rates = (settings?.cpu ?? "1,4").split(",").map(Number);
+  for (const rate of rates) {
+    const wall = fig(r, `runCpu${rate}Ms`);
+    const bare = fig(r, `runBareCpu${rate}Ms`);
+    rows.push(
+      atMost(
+        `synchronisation run after a day, less its two 2,000 ms waits, ÷ its requests sent bare, ${cpu(rate)}`,
+        fig(r, `runPerBareCpu${rate}`),
+        1.3,
+        times,
+        wall !== undefined && bare !== undefined ? `${s(wall)} in all; bare ${s(bare)}` : "",
+      ),
+    );
+  }
+  rows.push(
+    atMost("time before the run's first request, normal CPU", fig(r, "runFirstRequestCpu1Ms"), 200, ms),
+  );
+  for (const rate of rates.filter((rate) => rate > 1)) {
+    const task = fig(r, `runLongestTaskCpu${rate}Ms`);
+    const row = atMost(`longest main-thread task during the run, ${cpu(rate)}`, task, 100, ms);
+    if (task === 0) row.measured = "< 50 ms (no task of 50 ms or more)";
+    rows.push(row);
+  }
+  for (const rate of rates) {
+    const uploads = fig(r, `logoutRequestsCpu${rate}Ms`);
+    const logout = fig(r, `logoutCpu${rate}Ms`);
+    rows.push({
+      figure: `logout after a second day and a run, tap to login screen, ${cpu(rate)}`,
+      measured:
+        logout === undefined
+          ? NOT_RUN
+          : `${s(logout)}${uploads === undefined ? "" : ` (its uploads ${s(uploads)})`}`,
+      goal:
+        uploads === undefined
+          ? "≤ 2,000 ms + its uploads"
+          : `≤ ${s(2000 + uploads)} (2,000 ms + its uploads)`,
+      met: logout === undefined || uploads === undefined ? undefined : logout <= 2000 + uploads,
+    });
+  }
 }
 
 const mark = (row: Row) => (row.met === undefined ? "" : row.met ? "met" : "missed");
