@@ -307,7 +307,9 @@ async function main(): Promise<void> {
   );
   console.log("");
   console.log("run: from the OK of the question to the home screen showing its toast");
-  console.log("bare: the run's requests (its download included) sent again with fetch alone, address by address in the chain's order");
+  console.log(
+    "bare: the run's requests (its download included) sent again with fetch alone, address by address in the chain's order",
+  );
   console.log("logout: from the tap on its menu entry to the login screen");
   writeResults("run", { scale: Number(values.scale), cpu: values.cpu, day: DAY, workers: notes }, figures);
 }
