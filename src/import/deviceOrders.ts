@@ -1,6 +1,7 @@
+import { dayKey } from "../common/dates";
 import { idText, sameId } from "../common/ids";
 import type { OrderLine, OrderPhoto, Quote, SupplierOrder } from "../store/documents";
-import { dayKey, renumbered, sameArticleAndQuantity, sameLines, unmatched } from "./listElements";
+import { renumbered, sameArticleAndQuantity, sameLines, unmatched } from "./listElements";
 
 // The order book and the quote list after an import not preceded by a synchronisation run.
 // The server's lists replace the device's, but what was made on the device and not uploaded

@@ -1,6 +1,8 @@
+import { dayKey } from "../common/dates";
 import { idText } from "../common/ids";
+import { valueText } from "../common/valueText";
 import type { ArticleLine, LaborEntry } from "../store/documents";
-import { dayKey, renumbered, sameArticleAndQuantity, sameNumber, unmatched, valueText } from "./listElements";
+import { renumbered, sameArticleAndQuantity, sameNumber, unmatched } from "./listElements";
 
 // An import that does not follow a synchronisation run may find work recorded on the device
 // and not uploaded yet. The server's lists still replace the device's, except for what the

@@ -1,12 +1,4 @@
-export { dayKey } from "../common/dates";
-
 import { idText } from "../common/ids";
-
-/** A member's value as text, so that 25 and "25", and null and absent, compare equal. */
-export function valueText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
-}
 
 /** Quantities and durations arrive as numbers or decimal texts. */
 export const sameNumber = (a: unknown, b: unknown): boolean => Math.abs(Number(a) - Number(b)) < 1e-6;

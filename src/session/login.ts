@@ -1,3 +1,4 @@
+import { valueText } from "../common/valueText";
 import { SCREEN } from "../kit/addresses";
 import { type Profile, readProfile, writeProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
@@ -46,12 +47,6 @@ export const LOGIN_COOKIES: ReadonlyArray<readonly [string, CookieSource]> = [
 
 // An absent or null member is kept as the empty text rather than "null" or "undefined",
 // which readers would otherwise show as a name.
-const entryText = (value: unknown): string =>
-  value === null || value === undefined
-    ? ""
-    : typeof value === "object"
-      ? JSON.stringify(value)
-      : String(value);
 
 /** Runs when the login screen opens, after the server check: every opening empties the working databases. */
 export async function openLoginScreen(ctx: Pick<Ctx, "db" | "ui">): Promise<void> {
@@ -81,7 +76,7 @@ export async function login(
   ctx.kv.setItem("logged", "true");
   for (const [entry, source] of LOGIN_COOKIES) {
     const value = typeof source === "string" ? profile[source] : source(profile, username);
-    ctx.cookies.set(entry, entryText(value));
+    ctx.cookies.set(entry, valueText(value));
   }
   ctx.ui.replace(SCREEN.loading);
   return {};

@@ -1,3 +1,4 @@
+import { valueText } from "../common/valueText";
 import type { Ctx } from "../platform/context";
 import type { KeyValueStore } from "../platform/ports";
 import type { ClientDoc, Equipment, WorkOrder } from "../store/documents";
@@ -22,12 +23,7 @@ function digest(text: string): string {
   return (hash >>> 0).toString(36);
 }
 
-const text = (value: unknown): string =>
-  value === null || value === undefined
-    ? ""
-    : typeof value === "object"
-      ? JSON.stringify(value)
-      : String(value);
+const text = valueText;
 
 function photoMark(order: WorkOrder, photo: WorkOrder["photos"][number]): string {
   const base = text(photo.base);

@@ -1,4 +1,5 @@
 import { idText, sameId } from "../common/ids";
+import { valueText } from "../common/valueText";
 import type { ArticleLine, ClientDoc, Equipment, LaborEntry, Photo, WorkOrder } from "../store/documents";
 
 // What still waits for the server, record by record. The run builds its uploads with these
@@ -88,13 +89,6 @@ export const LABOR_FIELDS = [
   "code_mo",
   "libelle_mo",
 ];
-
-const valueText = (value: unknown): string =>
-  value === null || value === undefined
-    ? ""
-    : typeof value === "object"
-      ? JSON.stringify(value)
-      : String(value);
 
 /** Marks the new-entry screen leaves on an entry until it is edited. */
 const hasCreationMarks = (entry: LaborEntry) =>
