@@ -47,6 +47,15 @@ const DAY = {
 };
 /** The run's two waits: before the fresh import, and the home screen's toast once it is done. */
 const REQUIRED_DELAYS_MS = 2 * 2000;
+/** The requests of the run's uploads (the page's own), as opposed to its download. */
+const UPLOAD_PATHS = [
+  "/mobile_php/intervention_update_mobile.php",
+  "/mobile_php/synchronize.php",
+  "/mobile_php/synchronize_1.php",
+  "/formulaires/donnees_php_mobile.php",
+  "/appcfsansmail.php",
+  "/mobile_php/creerdoc_mobile.php",
+];
 
 type DayScope = {
   __runDay: {
@@ -139,9 +148,17 @@ async function timedRun(
   const requests = network.stop();
   const tap = await page.evaluate(() => (window as unknown as ProbeWindow).__lastTap);
   const pageRequests = await page.evaluate(() => (window as unknown as ProbeWindow).__requests);
-  const longest = await page.evaluate(
-    ([a, b]) => (window as unknown as ProbeWindow).__longest(a, b),
-    [tap, value],
+  const longestIn = (from: number, to: number) =>
+    page.evaluate(([a, b]) => (window as unknown as ProbeWindow).__longest(a, b), [from, to]);
+  const longest = await longestIn(tap, value);
+  // The uploads end with the last request before the wait that precedes the download.
+  const uploadsEnd = Math.max(
+    tap,
+    ...pageRequests.filter((r) => UPLOAD_PATHS.some((path) => r.url.includes(path))).map((r) => r.end),
+  );
+  const [inUploads, inDownload] = [await longestIn(tap, uploadsEnd), await longestIn(uploadsEnd, value)];
+  console.log(
+    `  longest task while uploading ${inUploads.toFixed(0)} ms, while downloading the fresh working set ${inDownload.toFixed(0)} ms (0: none of 50 ms or more)`,
   );
   await page.waitForTimeout(3500);
   return {
@@ -263,7 +280,14 @@ async function measure(browser: Browser, base: string, seeder: string) {
       async () => {
         await openMenu(page, "Se déconnecter");
         const from = await page.evaluate(() => (window as unknown as ProbeWindow).__lastTap);
-        await page.locator('[data-testid="username"]').waitFor({ state: "visible", timeout: 120_000 });
+        const waiting = page
+          .evaluate(() => (window as unknown as ProbeWindow).__shown("ion-alert", "Rien n'est perdu"))
+          .then(() => Promise.reject(new Error("the logout kept the session: something was not sent")));
+        await Promise.race([
+          page.locator('[data-testid="username"]').waitFor({ state: "visible", timeout: 120_000 }),
+          waiting,
+        ]);
+        await page.evaluate(() => (window as unknown as ProbeWindow).__stopWaits());
         const to = await page.evaluate(() => performance.now());
         return { from, to };
       },

@@ -104,8 +104,12 @@ async function firstDay(validated: number, entries: number, photos: number) {
   return { workOrders: open.length, photoBytes };
 }
 
-/** The second day: a form filled, a client and its equipment made here, an order and a quote. */
+/**
+ * The second day: a form filled, a client and its equipment made here, an order and a quote,
+ * each unlike those of an earlier day (the demo server takes a copy of one for a repeat).
+ */
 async function secondDay() {
+  const day = Date.now() % 900_000;
   const forms = db.get("tavrine_db_interfaces");
   const listed = await forms.allDocs();
   if (!listed.ok) throw new Error(listed.message);
@@ -126,13 +130,13 @@ async function secondDay() {
     id_equipement: 1,
     id_parent: "0",
     designation: "Pompe de relevage",
-    nro_serie: "PR-2026-1",
+    nro_serie: `PR-${day}`,
     inserted: true,
   } as Equipment;
   const client: ClientDoc = {
     _id: String(numero),
     numero_client: numero,
-    client: "Boulangerie du Marché",
+    client: `Boulangerie du Marché ${day}`,
     contact: "Mme Leroy",
     adresse1: "3 place du Marché",
     cp: "69002",
@@ -148,7 +152,7 @@ async function secondDay() {
     ? (suppliers.value as { fournisseurs?: Array<{ id: number }> }).fournisseurs?.[0]
     : undefined;
   const order: SupplierOrder = {
-    numero_cf: 99_000_001,
+    numero_cf: 99_000_000 + day,
     date_creation: "2026-12-27 10:00:00",
     fournisseur: supplier?.id ?? 1,
     nos_refs: "",
@@ -160,11 +164,11 @@ async function secondDay() {
     local: true,
   } as SupplierOrder;
   const quote: Quote = {
-    numero_devis: 99_000_002,
+    numero_devis: 98_000_000 + day,
     date_creation: "27-12-2026 11:00:00",
     id_client: numero,
     doctype: 2,
-    client: "Boulangerie du Marché",
+    client: `Boulangerie du Marché ${day}`,
     articles: [
       { id: 11, id_article: 88, reference: "JT-12", designation: "Joint torique", dpa: 3.5, quantite: 1 },
     ],

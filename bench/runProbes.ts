@@ -76,7 +76,7 @@ ${LONG_TASKS}
       poll();
     });
   // The recorded requests sent again with nothing but fetch, address by address: the requests
-  // to one address all at once (the browser queues what its connections cannot carry), once
+  // to one address side by side (the browser queues what its connections cannot carry), once
   // every address whose requests had all answered before the first of these started has
   // answered here. So the chain's order is kept, and no window the app kept is copied.
   window.__replay = async (requests) => {
@@ -95,7 +95,16 @@ ${LONG_TASKS}
     const done = new Map();
     for (const [name, group] of groups) {
       const before = [...groups].filter(([other, g]) => other !== name && g.last <= group.first).map(([other]) => done.get(other));
-      done.set(name, Promise.all(before).then(() => Promise.all(group.list.map(send))));
+      // Thousands pending at once are refused (ERR_INSUFFICIENT_RESOURCES); 64 keep every
+      // connection the browser has busy.
+      const lanes = async () => {
+        let next = 0;
+        const lane = async () => {
+          while (next < group.list.length) await send(group.list[next++]);
+        };
+        await Promise.all(Array.from({ length: Math.min(64, group.list.length) }, lane));
+      };
+      done.set(name, Promise.all(before).then(lanes));
     }
     await Promise.all(done.values());
     return { from, to: performance.now() };
