@@ -314,7 +314,7 @@ describe("an import that follows the device's own work", () => {
       const book = await made.ctx.db.get("tavrine_global").get("listecf");
       return { wo: wo.ok ? wo.value : undefined, cf: book.ok ? (book.value as { cf: unknown[] }).cf : [] };
     };
-    return { ...made, set, run, read, temporary };
+    return { ...made, made, set, run, read, temporary };
   }
 
   it("not after a run, keeps what the technician did beside the server's news", async () => {
@@ -348,9 +348,25 @@ describe("an import that follows the device's own work", () => {
     ]);
   });
 
-  it("after a run, takes the server's lists as they are", async () => {
-    const { set, run, read } = await deviceWithWork();
+  it("after a run, takes the server's lists as they are, with what the run took now on the server", async () => {
+    const { set, run, read, made, temporary } = await deviceWithWork();
+    // As the run leaves them once the server took them: the new order and the added line.
+    await made.ctx.db.get("tavrine_global").update("listecf", (doc) => {
+      const book = doc as unknown as { cf: Array<ReturnType<typeof makeSupplierOrder>> };
+      const [sent, server] = book.cf;
+      return {
+        ...book,
+        cf: [
+          { ...sent, envoye: true },
+          { ...server, articles: server.articles.map((l) => ({ ...l, envoye: true })) },
+        ],
+      } as never;
+    });
     set.workOrders = [makeServerWorkOrder({ date_soumission_technicien: "2026-03-01 11:00:05" })];
+    set.cf = [
+      { ...temporary, numero_cf: 910099, local: undefined, articles: [makeOrderLine({ id: 5 })] },
+      { ...set.cf[0], articles: [makeOrderLine({ id: 3, id_article: 90 }), ...set.cf[0].articles] },
+    ];
     await run(true);
     const { wo, cf } = await read();
     expect(wo).toMatchObject({
@@ -362,6 +378,12 @@ describe("an import that follows the device's own work", () => {
       articles: [makeArticleLine()],
     });
     expect(cf).toEqual(set.cf);
+  });
+
+  it("after a run, keeps a temporary order the run held back", async () => {
+    const { run, read, temporary } = await deviceWithWork();
+    await run(true);
+    expect((await read()).cf[0]).toEqual(temporary);
   });
 
   it("not after a run, twice in a row, shows nothing twice", async () => {

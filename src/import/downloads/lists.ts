@@ -55,7 +55,7 @@ export const userSites: Download = async (ctx, profile) => {
   if (sites) await replaceList(ctx.db.get("tavrine_global"), GLOBAL_IDS.userSites, "sites", sites as Site[]);
 };
 
-export const orderBooks: Download = async (ctx, profile, { afterSync }) => {
+export const orderBooks: Download = async (ctx, profile) => {
   const answer = await ctx.server.get(
     "/mobile_php/mes_carnets_mobile.php",
     { database: profile.database, nrosociete: profile.nrosociete },
@@ -67,17 +67,15 @@ export const orderBooks: Download = async (ctx, profile, { afterSync }) => {
   // The device's own orders and quotes are looked at one by one, so only records go in.
   const cf = found.cf && (rowsOf("order books", found.cf) as SupplierOrder[]);
   const devis = found.devis && (rowsOf("order books", found.devis) as Quote[]);
-  // After a run the device's orders and quotes are on the server: its lists simply replace them.
+  // Also after a run: an order the run held back (its equipment had no server number yet) or
+  // one the server took but does not list yet is still the device's own, and must stay.
   await Promise.all([
-    cf && createOrReplace(global, GLOBAL_IDS.cf, "cf", (held) => (afterSync ? cf : mergeOrderBook(held, cf))),
-    devis &&
-      createOrReplace(global, GLOBAL_IDS.devis, "devis", (held) =>
-        afterSync ? devis : mergeQuotes(held, devis),
-      ),
+    cf && createOrReplace(global, GLOBAL_IDS.cf, "cf", (held) => mergeOrderBook(held, cf)),
+    devis && createOrReplace(global, GLOBAL_IDS.devis, "devis", (held) => mergeQuotes(held, devis)),
   ]);
 };
 
-export const suppliers: Download = async (ctx, profile, { afterSync }) => {
+export const suppliers: Download = async (ctx, profile) => {
   const answer = await ctx.server.get(
     "/mobile_php/fetch_fournisseurs.php",
     { database: profile.database },
@@ -86,13 +84,11 @@ export const suppliers: Download = async (ctx, profile, { afterSync }) => {
   const items = listMember("suppliers", answer, "items");
   if (!items) return;
   const server = items as Supplier[];
-  // After a run the server has every contact made here; otherwise those it lacks are kept.
-  if (afterSync)
-    await replaceList(ctx.db.get("tavrine_global"), GLOBAL_IDS.fournisseurs, "fournisseurs", server);
-  else
-    await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.fournisseurs, "fournisseurs", (held) =>
-      keepDeviceContacts(held, server),
-    );
+  // A contact made here stays until the server lists it, also after a run whose recipient list
+  // the server did not take (its choices, and so the contact, wait for the next run).
+  await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.fournisseurs, "fournisseurs", (held) =>
+    keepDeviceContacts(held, server),
+  );
 };
 
 /** Written only the first time after the working databases were emptied. */
