@@ -275,17 +275,20 @@ async function measure(browser: Browser, base: string, seeder: string) {
     console.log(`  second day's run ${(second.wallMs / 1000).toFixed(2)} s`);
 
     await record(page, true);
+    network.start();
     const [logout, where] = await profiled(
       cdp,
       async () => {
         await openMenu(page, "Se déconnecter");
         const from = await page.evaluate(() => (window as unknown as ProbeWindow).__lastTap);
-        const waiting = page
-          .evaluate(() => (window as unknown as ProbeWindow).__shown("ion-alert", "Rien n'est perdu"))
-          .then(() => Promise.reject(new Error("the logout kept the session: something was not sent")));
+        const kept = (text: string) =>
+          page
+            .evaluate((t) => (window as unknown as ProbeWindow).__shown("ion-alert", t), text)
+            .then(() => Promise.reject(new Error(`the logout kept the session: ${text}`)));
         await Promise.race([
           page.locator('[data-testid="username"]').waitFor({ state: "visible", timeout: 120_000 }),
-          waiting,
+          kept("Rien n'est perdu"),
+          kept("vous restez connecté"),
         ]);
         await page.evaluate(() => (window as unknown as ProbeWindow).__stopWaits());
         const to = await page.evaluate(() => performance.now());
@@ -294,13 +297,20 @@ async function measure(browser: Browser, base: string, seeder: string) {
       { top: 20 },
     );
     await record(page, false);
-    const logoutRequests = await page.evaluate(() => (window as unknown as ProbeWindow).__requests);
+    // The counter updates go from a worker: the browser's log has them, the page's fetch not.
+    const logoutRequests = network.stop();
+    const pageRequests = await page.evaluate(() => (window as unknown as ProbeWindow).__requests);
+    const firstAfterTap = (pageRequests[0]?.start ?? logout.from) - logout.from;
+    const span =
+      Math.max(0, ...logoutRequests.map((r) => r.end)) - Math.min(...logoutRequests.map((r) => r.start));
     const logoutMs = logout.to - logout.from;
-    console.log(`  logout ${(logoutMs / 1000).toFixed(2)} s, ${logoutRequests.length} requests:`);
-    describe(logoutRequests, logout.from);
+    console.log(
+      `  logout ${(logoutMs / 1000).toFixed(2)} s; its first request ${firstAfterTap.toFixed(0)} ms after the tap, its requests over ${(span / 1000).toFixed(2)} s:`,
+    );
+    describe(logoutRequests, Math.min(...logoutRequests.map((r) => r.start)));
     printProfile(`logout, CPU ${rate}×`, where);
     figures[`logoutCpu${rate}Ms`] = logoutMs;
-    figures[`logoutRequestsCpu${rate}Ms`] = Math.max(0, ...logoutRequests.map((r) => r.end - logout.from));
+    figures[`logoutRequestsCpu${rate}Ms`] = firstAfterTap + span;
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await logInAgain(page);
     await page.addScriptTag({ content: seeder });
