@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "./tools/chromium";
 
 const PORT = Number(process.env.E2E_PORT ?? 8191);
 export const E2E_BASE = `http://127.0.0.1:${PORT}`;

@@ -17,8 +17,8 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
-import { buildApp, buildRevision } from "./build";
+import { buildApp, buildRevision } from "../tools/appBuild";
+import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { startDemoServer, stopDemoServer } from "./demoServer";
 import { median, writeResults } from "./results";
 

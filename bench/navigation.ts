@@ -12,8 +12,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
-import { buildApp } from "./build";
+import { buildApp } from "../tools/appBuild";
+import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { startDemoServer, stopDemoServer } from "./demoServer";
 import { median, writeResults } from "./results";
 

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
-import { buildApp } from "./build";
+import { buildApp } from "../tools/appBuild";
+import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { startDemoServer, stopDemoServer } from "./demoServer";
 
 export const BENCH_USER = { username: "tech", password: process.env.DEMO_PASSWORD ?? "demo" };

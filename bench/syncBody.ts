@@ -11,7 +11,7 @@
 import { parseArgs } from "node:util";
 import { build } from "esbuild";
 import { type CDPSession, chromium } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { median, writeResults } from "./results";
 import type { Built, Made } from "./syncBodyPage";
 

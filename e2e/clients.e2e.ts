@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { chromium, expect, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { DEMO, shot, startSession } from "./support";
 
 // The client file and the equipment of client-file mode, as a technician goes through them:

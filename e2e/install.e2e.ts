@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "../bench/build";
 import { buildServer } from "../server/app";
 import { QR_READER_CACHE } from "../src/platform/qrReaderCache";
+import { buildApp } from "../tools/appBuild";
 import { DEMO, field, login, shot, startSession } from "./support";
 
 // The installable app: its manifest and icons, a new version that never lands in the middle of

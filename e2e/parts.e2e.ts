@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { shot, startSession } from "./support";
 import { answerAlert, shownAlert } from "./workOrderStore";
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { QR_READER_CACHE } from "../src/platform/qrReaderCache";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { startSession } from "./support";
 import { shownAlert } from "./workOrderStore";
 

@@ -7,7 +7,7 @@ import { listWorkOrders } from "../server/data/workorders";
 import { openDatabase } from "../server/db/schema";
 import { DEMO_DB, USERS } from "../server/seed/company";
 import { seedDemo } from "../server/seed/demo";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
 import { DEMO, shot, startSession } from "./support";
 import { isSubmitted, openAt, patchDoc, shownAlert, storedDocs } from "./workOrderStore";
 

@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const LOGO = readFileSync(join(ROOT, "public/logo-small.svg"), "utf8");
