@@ -1,4 +1,4 @@
-import { SCREEN } from "../kit/addresses";
+import { addressOf, paramText, SCREEN } from "../kit/addresses";
 import { readSession, type Session } from "../kit/profile";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
@@ -47,5 +47,5 @@ export async function openLoadingScreen(
   } finally {
     ctx.ui.idle();
   }
-  ctx.ui.replace(termine === undefined ? SCREEN.home : `${SCREEN.home}?termine=${termine}`);
+  ctx.ui.replace(addressOf(SCREEN.home, { termine: paramText(termine) }));
 }

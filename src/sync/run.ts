@@ -1,7 +1,7 @@
 import type { FormValue } from "../common/formEncoding";
 import { idText } from "../common/ids";
 import type { Result } from "../common/result";
-import { SCREEN } from "../kit/addresses";
+import { addressOf, SCREEN } from "../kit/addresses";
 import { profileBaseUrl, readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { isNativeShell } from "../platform/native";
@@ -281,7 +281,7 @@ export async function synchronizeAll(ctx: Ctx, uploads: OrderUploads): Promise<v
     ctx.ui.progress(RUN_PROGRESS.done);
     await ctx.clock.after(AFTER_RUN_DELAY);
     ctx.ui.idle();
-    ctx.ui.replace(`${SCREEN.loading}?termine=true`);
+    ctx.ui.replace(addressOf(SCREEN.loading, { termine: "true" }));
   });
 }
 
