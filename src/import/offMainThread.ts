@@ -1,5 +1,6 @@
 import type { Profile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
+import { runInWorker, type TaskMessage, type TaskWorker } from "../platform/workerTask";
 import { clientFile, singleClientFile } from "./downloads/clients";
 import { catalogue } from "./downloads/lists";
 import type { ImportOptions, StoreDownload } from "./downloads/types";
@@ -31,12 +32,8 @@ export interface ImportRequest {
 }
 
 /** What the worker tells the page. */
-export type ImportReport =
-  | { kind: "started" }
-  /** A line for the diagnostic log, written by the page so there is one log. */
-  | { kind: "warning"; text: string }
-  /** With how the worker's requests ended. */
-  | { kind: "done"; tally?: RequestTally };
+/** What the import's worker tells the page: with how its requests ended, once done. */
+export type ImportReport = TaskMessage<{ tally?: RequestTally }>;
 
 /** Runs one download; whatever goes wrong in it is logged (and counted), and the others go on. */
 export function runDownload<C>(
@@ -71,12 +68,7 @@ export async function serveImport(
 }
 
 /** The part of a Worker the page uses; tests give a stand-in. */
-export interface ImportWorker {
-  postMessage(request: ImportRequest): void;
-  terminate(): void;
-  onmessage: ((event: MessageEvent<ImportReport>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-}
+export type ImportWorker = TaskWorker<ImportRequest, { tally?: RequestTally }>;
 
 /**
  * Hands downloads to a worker. Resolves "done" once the worker has run them all, or when it
@@ -88,43 +80,15 @@ export type Offload = (request: ImportRequest, tally?: RequestTally) => Promise<
 
 export function workerOffload(createWorker: () => ImportWorker): Offload {
   return (request, tally) =>
-    new Promise((resolve) => {
-      let worker: ImportWorker;
-      try {
-        worker = createWorker();
-      } catch (error) {
-        console.warn("[import] no worker, the downloads run on the page", error);
-        resolve("unavailable");
-        return;
-      }
-      let started = false;
-      const finish = (outcome: "done" | "unavailable") => {
-        worker.onmessage = null;
-        worker.onerror = null;
-        worker.terminate();
-        resolve(outcome);
-      };
-      worker.onmessage = ({ data }) => {
-        if (data.kind === "started") started = true;
-        else if (data.kind === "warning") console.warn(data.text);
-        else {
-          if (tally && data.tally) addTally(tally, data.tally);
-          finish("done");
-        }
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        if (started) {
-          console.warn(`[import] worker stopped: ${event.message || "error"}`);
-          if (tally) tally.broken += 1;
-          finish("done");
-        } else {
-          console.warn(
-            `[import] worker did not start (${event.message || "error"}), the downloads run on the page`,
-          );
-          finish("unavailable");
-        }
-      };
-      worker.postMessage(request);
+    runInWorker(createWorker, request, {
+      unavailable: "[import] no worker, the downloads run on the page",
+      notStarted: (reason) => `[import] worker did not start (${reason}), the downloads run on the page`,
+      stopped: (reason) => `[import] worker stopped: ${reason}`,
+      done: (report) => {
+        if (tally && report.tally) addTally(tally, report.tally);
+      },
+      broken: () => {
+        if (tally) tally.broken += 1;
+      },
     });
 }

@@ -1,5 +1,6 @@
 import type { FormValue } from "../common/formEncoding";
 import type { ServerClient } from "../platform/server";
+import { runInWorker, type TaskMessage, type TaskWorker } from "../platform/workerTask";
 import type { WorkOrder } from "../store/documents";
 
 // The counter updates of a run: one request per work order, whose answer is only logged. A run
@@ -61,15 +62,10 @@ export interface CounterRequest {
 }
 
 /** What a counter worker tells the page. */
-export type CounterReport = { kind: "started" } | { kind: "warning"; text: string } | { kind: "done" };
+export type CounterReport = TaskMessage<Record<never, never>>;
 
 /** The part of a Worker the page uses. */
-export interface CounterWorker {
-  postMessage(request: CounterRequest): void;
-  terminate(): void;
-  onmessage: ((event: MessageEvent<CounterReport>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-}
+export type CounterWorker = TaskWorker<CounterRequest, Record<never, never>>;
 
 /**
  * Has a worker send the updates. Resolves "done" once it has (or once it failed after
@@ -80,32 +76,9 @@ export function offloadCounters(
   createWorker: () => CounterWorker,
   request: CounterRequest,
 ): Promise<"done" | "unavailable"> {
-  return new Promise((resolve) => {
-    let worker: CounterWorker;
-    try {
-      worker = createWorker();
-    } catch (error) {
-      console.warn("synchronisation: no worker, the counter updates go from the page", error);
-      resolve("unavailable");
-      return;
-    }
-    let started = false;
-    const finish = (outcome: "done" | "unavailable") => {
-      worker.onmessage = null;
-      worker.onerror = null;
-      worker.terminate();
-      resolve(outcome);
-    };
-    worker.onmessage = ({ data }) => {
-      if (data.kind === "started") started = true;
-      else if (data.kind === "warning") console.warn(data.text);
-      else finish("done");
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      console.warn(`synchronisation: counter worker ${started ? "stopped" : "did not start"}`, event.message);
-      finish(started ? "done" : "unavailable");
-    };
-    worker.postMessage(request);
+  return runInWorker(createWorker, request, {
+    unavailable: "synchronisation: no worker, the counter updates go from the page",
+    notStarted: (reason) => `synchronisation: counter worker did not start (${reason})`,
+    stopped: (reason) => `synchronisation: counter worker stopped (${reason})`,
   });
 }

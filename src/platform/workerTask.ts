@@ -1,0 +1,72 @@
+// One piece of work handed to a worker of its own: the worker says it started, may pass on
+// warnings for the page's log, and says when it is done. A worker that cannot start leaves the
+// work to the caller; one that fails after starting counts as done, with what it did kept.
+
+/** What such a worker tells the page. */
+export type TaskMessage<D> = { kind: "started" } | { kind: "warning"; text: string } | ({ kind: "done" } & D);
+
+export interface TaskWorker<R, D> {
+  postMessage(request: R): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<TaskMessage<D>>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+export interface TaskHandling<D> {
+  /** Logged when no worker can be started; the caller then does the work itself. */
+  unavailable: string;
+  /** Logged when the worker fails before it started, with the browser's reason. */
+  notStarted: (reason: string) => string;
+  /** Logged when the worker fails after it started, with the browser's reason. */
+  stopped: (reason: string) => string;
+  /** Takes what the worker reported when done. */
+  done?: (report: { kind: "done" } & D) => void;
+  /** Runs when the worker fails after it started. */
+  broken?: () => void;
+}
+
+/** Runs `request` in a new worker: "done" once it ended, "unavailable" when it could not start. */
+export function runInWorker<R, D>(
+  createWorker: () => TaskWorker<R, D>,
+  request: R,
+  handling: TaskHandling<D>,
+): Promise<"done" | "unavailable"> {
+  return new Promise((resolve) => {
+    let worker: TaskWorker<R, D>;
+    try {
+      worker = createWorker();
+    } catch (error) {
+      console.warn(handling.unavailable, error);
+      resolve("unavailable");
+      return;
+    }
+    let started = false;
+    const finish = (outcome: "done" | "unavailable") => {
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.terminate();
+      resolve(outcome);
+    };
+    worker.onmessage = ({ data }) => {
+      if (data.kind === "started") started = true;
+      else if (data.kind === "warning") console.warn(data.text);
+      else {
+        handling.done?.(data);
+        finish("done");
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const reason = event.message || "error";
+      if (started) {
+        console.warn(handling.stopped(reason));
+        handling.broken?.();
+        finish("done");
+      } else {
+        console.warn(handling.notStarted(reason));
+        finish("unavailable");
+      }
+    };
+    worker.postMessage(request);
+  });
+}
