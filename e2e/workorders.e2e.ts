@@ -47,6 +47,9 @@ const toast = (page: Page) => page.locator("ion-toast");
 async function findItem(page: Page, id: string) {
   const target = page.locator(`[data-id="${id}"]`);
   await page.locator(".wo-list").evaluate((list) => list.scrollTo(0, 0));
+  // The list draws the rows of the new place at its next frame: looked for too soon, a row at
+  // the top would be missed and the search would scroll away from it.
+  await page.waitForTimeout(150);
   for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
     await page.locator(".wo-list").evaluate((list) => list.scrollBy(0, 300));
     await page.waitForTimeout(50);
