@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /**
  * Drags the mouse through the points, given relative to the element's top-left corner, and
@@ -34,4 +34,20 @@ export async function photoBytes(page: Page): Promise<Buffer> {
     return canvas.toDataURL("image/png").split(",")[1];
   });
   return Buffer.from(base64, "base64");
+}
+
+/** On the signature screen: the customer signs, the signer's name is typed, the signature saved. */
+export async function sign(page: Page, signer: string) {
+  const board = page.getByTestId("signature-board");
+  await expect(board).toBeVisible();
+  await stroke(page, board, [
+    [40, 150],
+    [90, 70],
+    [140, 160],
+    [200, 60],
+    [260, 150],
+  ]);
+  await page.getByTestId("signer-name").locator("input").fill(signer);
+  await page.getByTestId("signature-save").click();
+  await expect(page.getByTestId("signature-picture")).toBeVisible({ timeout: 5000 });
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { photoBytes, stroke } from "./drawing";
+import { photoBytes, sign } from "./drawing";
 import { shot, startSession } from "./support";
 import { expectToast, recordToasts } from "./toasts";
 import { answerAlert, shownAlert, storedDoc } from "./workOrderStore";
@@ -130,18 +130,7 @@ test("a work order done offline, start to validation, reaches the server with th
 
   // The customer's signature.
   await page.getByTestId("work-signature").click();
-  const board = page.getByTestId("signature-board");
-  await expect(board).toBeVisible();
-  await stroke(page, board, [
-    [40, 150],
-    [90, 70],
-    [140, 160],
-    [200, 60],
-    [260, 150],
-  ]);
-  await page.getByTestId("signer-name").locator("input").fill(SIGNER);
-  await page.getByTestId("signature-save").click();
-  await expect(page.getByTestId("signature-picture")).toBeVisible({ timeout: 5000 });
+  await sign(page, SIGNER);
 
   // The validation.
   await page.getByTestId("validate-ot").click();

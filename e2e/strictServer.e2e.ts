@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { photoBytes, stroke } from "./drawing";
+import { photoBytes, sign } from "./drawing";
 import { closeAlert, formFrame, pageReady, saveAndConfirm, serverForms, TECH } from "./formPages";
 import { serverRows } from "./reliability";
 import { DEMO, shot, startSession } from "./support";
@@ -205,16 +205,7 @@ async function workOnServerOrder(page: Page, id: string) {
   await expect(page.getByTestId("details-title")).toBeVisible();
 
   await page.getByTestId("work-signature").click();
-  const board = page.getByTestId("signature-board");
-  await stroke(page, board, [
-    [40, 150],
-    [100, 60],
-    [160, 160],
-    [240, 70],
-  ]);
-  await page.getByTestId("signer-name").locator("input").fill(SIGNER);
-  await page.getByTestId("signature-save").click();
-  await expect(page.getByTestId("signature-picture")).toBeVisible({ timeout: 5000 });
+  await sign(page, SIGNER);
   await page.getByTestId("validate-ot").click();
   await answerAlert(page, "Voulez-vous vraiment valider l'OT ?", "OK");
   await answerAlert(page, "OT validée !");
