@@ -4,7 +4,7 @@ import type { Result } from "../common/result";
 import { isSingleClient, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import type { ClientDoc, Equipment } from "../store/documents";
-import { CLIENT_SENT, isPhoneMadeClient, isPhoneMadeEquipment, isSent, SENT } from "./pending";
+import { CLIENT_SENT, isPhoneMadeClient, isPhoneMadeEquipment, isSent, SENT } from "../records/pending";
 import { clientRecords, equipmentRecord } from "./records";
 import { applyRenumbering, type Renumbering } from "./renumber";
 import { CLIENT_NUMBERING, EQUIPMENT_NUMBERING, learnNumbers } from "./serverNumbers";

@@ -15,7 +15,7 @@ import {
 } from "../store/documents";
 import type { StoreErrorReason } from "../store/result";
 import { awaitsOrderNumber, learnOrderNumbers, updateOrderBook } from "./orderNumbers";
-import { isSent, namesPhoneMadeEquipment, SENT } from "./pending";
+import { isSent, namesPhoneMadeEquipment, SENT } from "../records/pending";
 
 // The two uploads that open a synchronisation run: the order upload creates the temporary
 // supplier orders and quotes on the server and sends what changed on the server's ones; the

@@ -11,7 +11,7 @@ import {
   lineToSend,
   noteToSend,
   photoToSend,
-} from "./pending";
+} from "../records/pending";
 
 // The records the synchronisation run sends, built from the stored documents. Members come in
 // the order the server reads them; documents in store order, list elements in list order.

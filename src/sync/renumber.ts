@@ -8,7 +8,7 @@ import {
   type SupplierOrder,
   type WorkOrder,
 } from "../store/documents";
-import { CLIENT_SENT, namesPhoneMadeEquipment, SENT } from "./pending";
+import { CLIENT_SENT, namesPhoneMadeEquipment, SENT } from "../records/pending";
 
 // A record made here takes the number the server gave it, in place, with every record on the
 // phone that names it: from then on the phone holds what the server holds, and what goes up

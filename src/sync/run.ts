@@ -12,7 +12,7 @@ import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
 import { COUNTER_PATH, type CounterWorker, counterUpdate, offloadCounters, sendCounters } from "./counters";
 import { answeredOver, countersInFlight } from "./counterWindow";
 import { adoptEarlierMarks } from "./earlierMarks";
-import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "./pending";
+import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "../records/pending";
 import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
 import { unsentRecords } from "./unsent";
 import { carriedBy, laborSent, withLaborSent, withWorkOrderSent } from "./workOrderMarks";

@@ -8,7 +8,7 @@ import {
   type SupplierOrder,
   type WorkOrder,
 } from "../store/documents";
-import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "./pending";
+import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
 import { clientRecords, formRecords, workOrderRecords } from "./records";
 import { hasOwnRecords } from "./workOrderMarks";
 

@@ -11,7 +11,7 @@ import {
   noteToSend,
   photoToSend,
   SENT,
-} from "./pending";
+} from "../records/pending";
 
 // What an upload carried of one work order, and the document once the server took it: what
 // went is marked, so the next run does not send it again.
