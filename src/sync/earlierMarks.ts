@@ -1,8 +1,8 @@
 import { valueText } from "../common/valueText";
 import type { Ctx } from "../platform/context";
 import type { KeyValueStore } from "../platform/ports";
-import type { ClientDoc, Equipment, WorkOrder } from "../store/documents";
 import { CLIENT_SENT, isPhoneMadeClient, SENT } from "../records/pending";
+import type { ClientDoc, Equipment, WorkOrder } from "../store/documents";
 import { clientRecord, equipmentRecord } from "./records";
 
 // Earlier versions sent notes, photos, clients and equipment again at every run, and kept in

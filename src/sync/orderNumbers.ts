@@ -3,8 +3,8 @@ import { idText, sameId } from "../common/ids";
 import type { Result } from "../common/result";
 import type { Profile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
-import { GLOBAL_IDS, type Id, type ListeCfDoc, type SupplierOrder } from "../store/documents";
 import { SENT } from "../records/pending";
+import { GLOBAL_IDS, type Id, type ListeCfDoc, type SupplierOrder } from "../store/documents";
 import { learnNumbers, ORDER_NUMBERING } from "./serverNumbers";
 
 // A temporary supplier order takes the server's number in place once the server made it, and

@@ -4,6 +4,7 @@ import type { Result } from "../common/result";
 import { readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import type { FailureReason } from "../platform/server";
+import { isSent, namesPhoneMadeEquipment, SENT } from "../records/pending";
 import {
   type ClientDoc,
   GLOBAL_IDS,
@@ -15,7 +16,6 @@ import {
 } from "../store/documents";
 import type { StoreErrorReason } from "../store/result";
 import { awaitsOrderNumber, learnOrderNumbers, updateOrderBook } from "./orderNumbers";
-import { isSent, namesPhoneMadeEquipment, SENT } from "../records/pending";
 
 // The two uploads that open a synchronisation run: the order upload creates the temporary
 // supplier orders and quotes on the server and sends what changed on the server's ones; the

@@ -1,5 +1,4 @@
 import type { FormValue } from "../common/formEncoding";
-import type { ArticleLine, ClientDoc, Equipment, FormDoc, LaborEntry, WorkOrder } from "../store/documents";
 import {
   awaitsNumbers,
   CLIENT_SENT as CLIENT_SENT_MARK,
@@ -12,6 +11,7 @@ import {
   noteToSend,
   photoToSend,
 } from "../records/pending";
+import type { ArticleLine, ClientDoc, Equipment, FormDoc, LaborEntry, WorkOrder } from "../store/documents";
 
 // The records the synchronisation run sends, built from the stored documents. Members come in
 // the order the server reads them; documents in store order, list elements in list order.

@@ -1,5 +1,6 @@
 import { idText, sameId } from "../common/ids";
 import type { Ctx } from "../platform/context";
+import { CLIENT_SENT, namesPhoneMadeEquipment, SENT } from "../records/pending";
 import type { Stored } from "../store/database";
 import {
   type ClientDoc,
@@ -8,7 +9,6 @@ import {
   type SupplierOrder,
   type WorkOrder,
 } from "../store/documents";
-import { CLIENT_SENT, namesPhoneMadeEquipment, SENT } from "../records/pending";
 
 // A record made here takes the number the server gave it, in place, with every record on the
 // phone that names it: from then on the phone holds what the server holds, and what goes up

@@ -1,4 +1,5 @@
 import type { Ctx } from "../platform/context";
+import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
 import {
   type ClientDoc,
   type FormDoc,
@@ -8,7 +9,6 @@ import {
   type SupplierOrder,
   type WorkOrder,
 } from "../store/documents";
-import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
 import { clientRecords, formRecords, workOrderRecords } from "./records";
 import { hasOwnRecords } from "./workOrderMarks";
 

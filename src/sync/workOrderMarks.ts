@@ -1,5 +1,4 @@
 import { idText } from "../common/ids";
-import type { ArticleLine, LaborEntry, WorkOrder } from "../store/documents";
 import {
   awaitsNumbers,
   type ClientsById,
@@ -12,6 +11,7 @@ import {
   photoToSend,
   SENT,
 } from "../records/pending";
+import type { ArticleLine, LaborEntry, WorkOrder } from "../store/documents";
 
 // What an upload carried of one work order, and the document once the server took it: what
 // went is marked, so the next run does not send it again.
