@@ -2,6 +2,7 @@ import { idText, sameId } from "../common/ids";
 import { addressOf, paramText, SCREEN } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { isFilledHere, listForms, readForm, saveFormAnswers } from "../records/forms";
 import type { Equipment, FormDoc, WorkOrder } from "../store/documents";
 import { type FormPageOpening, type FormValues, placeholderFields, plannedDateText } from "./formPage";
 import { viewerPage } from "./pageFiles";
@@ -27,7 +28,7 @@ export interface FormList {
 export async function showInterfaces(ctx: Pick<Ctx, "db">, id: string | undefined): Promise<FormList> {
   const list: FormList = { id: id ?? "", forms: [] };
   if (id === undefined) return list;
-  const all = await ctx.db.get("tavrine_db_interfaces").allDocs();
+  const all = await listForms(ctx);
   if (!all.ok) {
     console.warn("[forms] forms of the work order not read", all.message);
     return list;
@@ -39,7 +40,7 @@ export async function showInterfaces(ctx: Pick<Ctx, "db">, id: string | undefine
       nom_fichier: form.nom_fichier,
       fichier: form.fichier,
       id_form: form.id_form,
-      notSent: form.synchronized === false,
+      notSent: isFilledHere(form),
     });
   }
   return list;
@@ -101,13 +102,6 @@ async function readPageFile(ctx: Pick<Ctx, "files">, fichier: string, location: 
     console.warn(`[forms] page file ${JSON.stringify(fichier)} not read`, error);
     return undefined;
   }
-}
-
-async function readForm(ctx: Pick<Ctx, "db">, formId: string): Promise<FormDoc | undefined> {
-  const found = await ctx.db.get("tavrine_db_interfaces").get(formId);
-  if (found.ok) return found.value;
-  if (found.reason !== "not_found") console.warn(`[forms] form ${formId} not read`, found.message);
-  return undefined;
 }
 
 async function readWorkOrder(ctx: Pick<Ctx, "db">, idOt: string): Promise<WorkOrder | undefined> {
@@ -183,13 +177,7 @@ export async function saveFormValues(
   snapshot: string,
 ): Promise<boolean> {
   const json = JSON.stringify(values);
-  const written = await ctx.db
-    .get("tavrine_db_interfaces")
-    .update(formId, (form) =>
-      form && sameId(form.id_entete_ot, idOt)
-        ? { ...form, html: snapshot, json, synchronized: false }
-        : undefined,
-    );
+  const written = await saveFormAnswers(ctx, formId, idOt, { html: snapshot, json });
   if (!written.ok) {
     console.warn(`[forms] form ${formId} not saved`, written.message);
     return false;

@@ -1,5 +1,10 @@
 import type { Database, Stored, StoredDoc } from "../store/database";
 
+// What is left here serves the client documents of `tavrine_cli`, which are still written by
+// the import itself: the list documents of `tavrine_global` and `tavrine_mo` are written through
+// their owners in src/records, which keep the same layouts (`replaceGlobalList`, `addGlobalList`,
+// `updateGlobalList`, `replaceLaborCodes`).
+//
 // The fixed list documents hold a whole list each. The import either replaces the list in
 // the document (creating the document the first time) or writes it only once. The helpers
 // take the document's own type from its id, so a member that document does not have, or a

@@ -2,7 +2,8 @@ import { idText, sameId } from "../common/ids";
 import { addressOf, param, SCREEN } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
-import { type LaborCode, type LaborEntry, LISTE_MO_ID, type WorkOrder } from "../store/documents";
+import { readLaborCodes } from "../records/laborCodes";
+import type { LaborCode, LaborEntry, WorkOrder } from "../store/documents";
 
 // Labor entries of a work order: the list screen, and the new and edit screens pushed over it.
 
@@ -81,16 +82,6 @@ export async function showMo(
   const id = opening.params.id ?? "";
   const order = await readWorkOrder(ctx, id, "list");
   return { id, entries: Array.isArray(order?.interventions) ? order.interventions : [] };
-}
-
-/** The labor codes in the server's order; none before the first import. */
-export async function readLaborCodes(ctx: Pick<Ctx, "db">): Promise<LaborCode[]> {
-  const found = await ctx.db.get("tavrine_mo").get(LISTE_MO_ID);
-  if (!found.ok) {
-    if (found.reason !== "not_found") console.warn("labor entries: reading listeMo failed", found.message);
-    return [];
-  }
-  return Array.isArray(found.value.mo) ? found.value.mo : [];
 }
 
 /** What the new and edit screens show: the work order, its title and the code choice. */

@@ -1,6 +1,7 @@
 import { idText, sameId } from "../common/ids";
 import type { Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
+import { readKeptGlobalList } from "../records/globalLists";
 import { type CatalogueArticle, GLOBAL_IDS } from "../store/documents";
 
 // The article catalogue: one list document of tens of thousands of articles. The store reads
@@ -29,14 +30,8 @@ export function measureSince(name: string, start: number | undefined): void {
 const now = (): number | undefined => globalThis.performance?.now?.();
 
 /** The catalogue in its order, the store's own copy: never changed; none before the first import. */
-export async function readCatalogue(ctx: Pick<Ctx, "db">): Promise<readonly CatalogueArticle[]> {
-  const found = await ctx.db.get("tavrine_global").getKept(GLOBAL_IDS.articles);
-  if (!found.ok) {
-    if (found.reason !== "not_found") console.warn("catalogue: reading listearticles failed", found.message);
-    return [];
-  }
-  const articles = (found.value as { articles?: unknown }).articles;
-  return Array.isArray(articles) ? (articles as CatalogueArticle[]) : [];
+export function readCatalogue(ctx: Pick<Ctx, "db">): Promise<readonly CatalogueArticle[]> {
+  return readKeptGlobalList(ctx, GLOBAL_IDS.articles);
 }
 
 /**

@@ -1,4 +1,12 @@
-import type { Contact, Quote, RecipientDoc, Supplier, SupplierOrder } from "../store/documents";
+import { readGlobalList } from "../records/globalLists";
+import {
+  type Contact,
+  GLOBAL_IDS,
+  type Quote,
+  type RecipientDoc,
+  type Supplier,
+  type SupplierOrder,
+} from "../store/documents";
 import { makeCtx, makeProfile } from "../testing/context";
 import type { RecipientChange } from "./recipients";
 
@@ -66,13 +74,9 @@ export async function setUpStore(
   if (lists.fournisseurs) await global.put({ _id: "listefournisseurs", fournisseurs: lists.fournisseurs });
   for (const doc of lists.recipients ?? []) await made.ctx.db.get("tavrine_emails_envoyes").put(doc);
 
-  const read = async <T>(id: string, member: string): Promise<T[]> => {
-    const found = await global.get(id);
-    return found.ok ? ((found.value as unknown as Record<string, T[]>)[member] ?? []) : [];
-  };
-  const orders = () => read<SupplierOrder>("listecf", "cf");
-  const quotes = () => read<Quote>("listedevis", "devis");
-  const suppliers = () => read<Supplier>("listefournisseurs", "fournisseurs");
+  const orders = () => readGlobalList(made.ctx, GLOBAL_IDS.cf);
+  const quotes = () => readGlobalList(made.ctx, GLOBAL_IDS.devis);
+  const suppliers = () => readGlobalList(made.ctx, GLOBAL_IDS.fournisseurs);
   const recipients = async () => {
     const all = await made.ctx.db.get("tavrine_emails_envoyes").allDocs();
     return all.ok ? all.value.map(({ _rev: _r, ...doc }) => doc) : [];

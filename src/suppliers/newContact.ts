@@ -2,6 +2,7 @@ import { ValideEmail } from "../common/email";
 import { idText } from "../common/ids";
 import type { Ctx } from "../platform/context";
 import { updateGlobalList } from "../records/globalLists";
+import { ADDED_HERE, addRecipient } from "../records/recipients";
 import { type Contact, GLOBAL_IDS, type Id } from "../store/documents";
 import { findSupplier, orderWithSupplier } from "./lists";
 import { recipientId, recipientsAddress } from "./recipients";
@@ -76,24 +77,18 @@ export async function addContact(
   });
   if (!written.ok || added === undefined) return false;
   const id = recipientId({ kind: "contact", id: added }, supplier.id, number);
-  const recipient = await ctx.db.get("tavrine_emails_envoyes").update(id, (held) =>
-    held
-      ? undefined
-      : {
-          _id: id,
-          id_contact: "local",
-          id_email: "local",
-          id_fournisseur: supplier.id,
-          email: fields.email,
-          contact: "contact",
-          email_active: false,
-          email_envoye_exists: false,
-          cf: number,
-          nom_contact: fields.nom,
-          fonction_contact: fields.fonction,
-        },
-  );
-  if (!recipient.ok) console.warn(`new contact: storing ${id} failed`, recipient.message);
+  await addRecipient(ctx, {
+    _id: id,
+    id_contact: ADDED_HERE,
+    id_email: ADDED_HERE,
+    id_fournisseur: supplier.id,
+    email: fields.email,
+    contact: "contact",
+    email_active: false,
+    cf: number,
+    nom_contact: fields.nom,
+    fonction_contact: fields.fonction,
+  });
   ctx.ui.toast(CONTACT_ADDED, CONTACT_TOAST_MS);
   await ctx.clock.after(AFTER_CONTACT_MS);
   // In place of the new contact screen, so that back does not lead to the emptied form.

@@ -2,12 +2,12 @@ import { idText, sameId } from "../common/ids";
 import { addressOf, SCREEN } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
 import { updateGlobalList } from "../records/globalLists";
+import { addRecipient, chooseRecipient, readRecipients } from "../records/recipients";
 import {
   type Contact,
   type EmailEntry,
   GLOBAL_IDS,
   type Id,
-  type RecipientDoc,
   type RecipientKind,
   type Supplier,
   type SupplierOrder,
@@ -119,7 +119,7 @@ async function tickAsKept(ctx: Pick<Ctx, "db">, supplierId: Id, cf: Id, rows: Re
       supplierId,
       cf,
     );
-  const kept = await ctx.db.get("tavrine_emails_envoyes").getMany(rows.map(idOf));
+  const kept = await readRecipients(ctx, rows.map(idOf));
   if (!kept.ok) return;
   for (const row of rows) {
     const doc = kept.value.get(idOf(row));
@@ -138,23 +138,16 @@ async function chooseCompanyFirst(ctx: Pick<Ctx, "db">, supplier: Supplier, cf: 
     ];
     return suppliers;
   });
-  const doc: RecipientDoc = {
+  // A document already there is left as it is.
+  const recipient = addRecipient(ctx, {
     _id: recipientId({ kind: "company" }, supplier.id, cf),
     id_contact: 0,
     id_email: 0,
     email: textOf(supplier.email),
     contact: "Admin",
     email_active: true,
-    email_envoye_exists: false,
     cf,
-  };
-  // A document already there is left as it is.
-  const recipient = ctx.db
-    .get("tavrine_emails_envoyes")
-    .update(doc._id, (held) => (held ? undefined : doc))
-    .then((written) => {
-      if (!written.ok) console.warn(`recipients: storing ${doc._id} failed`, written.message);
-    });
+  });
   await Promise.all([entries, recipient]);
 }
 
@@ -202,25 +195,15 @@ export async function EmailToBeSend(ctx: Pick<Ctx, "db" | "ui">, change: Recipie
     cf,
   );
   const kind: RecipientKind = change.kind;
-  const recipient = ctx.db
-    .get("tavrine_emails_envoyes")
-    .update(id, (held) =>
-      held
-        ? { ...held, email_active: state }
-        : {
-            _id: id,
-            id_contact: change.personId,
-            id_email: change.emailId,
-            email: change.email,
-            contact: kind,
-            email_active: state,
-            email_envoye_exists: false,
-            cf,
-          },
-    )
-    .then((written) => {
-      if (!written.ok) console.warn(`recipients: storing ${id} failed`, written.message);
-    });
+  const recipient = chooseRecipient(ctx, {
+    _id: id,
+    id_contact: change.personId,
+    id_email: change.emailId,
+    email: change.email,
+    contact: kind,
+    email_active: state,
+    cf,
+  });
   await Promise.all([entries, recipient]);
   ctx.ui.toast(state ? EMAIL_ON : EMAIL_OFF, EMAIL_TOAST_MS);
 }

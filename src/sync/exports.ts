@@ -2,14 +2,13 @@ import type { FormValue } from "../common/formEncoding";
 import { sameId } from "../common/ids";
 import type { Ctx } from "../platform/context";
 import type { ServerClient } from "../platform/server";
+import { asFilledHere, isUploaded, listForms, markFormsUploaded } from "../records/forms";
+import { readGlobalList } from "../records/globalLists";
 import {
   type ArticleLine,
   type ClientDoc,
-  type FormDoc,
   GLOBAL_IDS,
   type LaborEntry,
-  type Quote,
-  type SupplierOrder,
   type WorkOrder,
 } from "../store/documents";
 import { formRecords, hasWorkOrderRecords, workOrderRecords } from "./records";
@@ -247,11 +246,12 @@ export async function ExportOTs(ctx: ExportCtx, s = settingsOf(ctx)): Promise<vo
 
 /** Forms holding values and not yet taken by the server, also those that came filled from it. */
 export async function ExportInterfaces(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const forms = await list<FormDoc>(ctx, "tavrine_db_interfaces");
-  if (!forms) return;
-  const interfaces = formRecords(
-    forms.map((f) => (f.synchronized === true ? f : { ...f, synchronized: false })),
-  );
+  const forms = await listForms(ctx);
+  if (!forms.ok) {
+    console.warn("export: reading tavrine_db_interfaces failed", forms.message);
+    return;
+  }
+  const interfaces = formRecords(forms.value.map((f) => (isUploaded(f) ? f : asFilledHere(f))));
   if (interfaces.length === 0) return;
   const answer = await post(
     ctx.server,
@@ -261,20 +261,15 @@ export async function ExportInterfaces(ctx: ExportCtx, s = settingsOf(ctx)): Pro
     "list",
   );
   if (!answer.ok) return;
-  const db = ctx.db.get("tavrine_db_interfaces");
-  for (const id of answer.value) {
-    if (typeof id === "string" || typeof id === "number") {
-      await db.update(String(id), (form) => (form ? { ...form, synchronized: true } : undefined));
-    }
-  }
+  await markFormsUploaded(ctx, answer.value);
 }
 
 /** Orders and quotes created on the phone, lines added to others, and order photos. */
 export async function ExportCarnetsDevis(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const global = ctx.db.get("tavrine_global");
-  const [cf, devis] = await Promise.all([global.get(GLOBAL_IDS.cf), global.get(GLOBAL_IDS.devis)]);
-  const orders = cf.ok ? ((cf.value as { cf?: SupplierOrder[] }).cf ?? []) : [];
-  const quotes = devis.ok ? ((devis.value as { devis?: Quote[] }).devis ?? []) : [];
+  const [orders, quotes] = await Promise.all([
+    readGlobalList(ctx, GLOBAL_IDS.cf),
+    readGlobalList(ctx, GLOBAL_IDS.devis),
+  ]);
   const Cfs_Devis: Rec[] = [];
   const Articles: Rec[] = [];
   const CFUpdatedEx: Rec[] = [];

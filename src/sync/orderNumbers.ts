@@ -3,8 +3,10 @@ import { idText, sameId } from "../common/ids";
 import type { Result } from "../common/result";
 import type { Profile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
+import { updateGlobalList } from "../records/globalLists";
 import { SENT } from "../records/pending";
-import { GLOBAL_IDS, type Id, type ListeCfDoc, type SupplierOrder } from "../store/documents";
+import { renumberRecipients } from "../records/recipients";
+import { GLOBAL_IDS, type Id, type SupplierOrder } from "../store/documents";
 import { learnNumbers, ORDER_NUMBERING } from "./serverNumbers";
 
 // A temporary supplier order takes the server's number in place once the server made it, and
@@ -19,11 +21,7 @@ export async function updateOrderBook(
   ctx: Pick<Ctx, "db">,
   change: (orders: SupplierOrder[]) => SupplierOrder[] | undefined,
 ): Promise<Result<void>> {
-  const written = await ctx.db.get("tavrine_global").update(GLOBAL_IDS.cf, (doc) => {
-    const held = (doc as ListeCfDoc | undefined)?.cf;
-    const next = change(Array.isArray(held) ? held : []);
-    return next === undefined ? undefined : ({ ...(doc ?? {}), _id: GLOBAL_IDS.cf, cf: next } as ListeCfDoc);
-  });
+  const written = await updateGlobalList(ctx, GLOBAL_IDS.cf, change);
   return written.ok ? { ok: true, value: undefined } : written;
 }
 
@@ -52,24 +50,7 @@ export async function renumberOrder(ctx: Pick<Ctx, "db">, old: Id, numero: Id): 
 }
 
 /** The recipient documents of the order follow its new number; they keep their ids. */
-export async function renumberRecipients(ctx: Pick<Ctx, "db">, old: Id, numero: Id): Promise<void> {
-  const recipients = ctx.db.get("tavrine_emails_envoyes");
-  const all = await recipients.allDocs();
-  if (!all.ok) {
-    console.warn("recipients: reading them to renumber failed", all.message);
-    return;
-  }
-  await Promise.all(
-    all.value
-      .filter((doc) => sameId(doc.cf, old))
-      .map(async (doc) => {
-        const written = await recipients.update(doc._id, (held) =>
-          held && sameId(held.cf, old) ? { ...held, cf: numero } : undefined,
-        );
-        if (!written.ok) console.warn(`recipients: renumbering ${doc._id} failed`, written.message);
-      }),
-  );
-}
+export { renumberRecipients };
 
 /** A temporary order the server took, waiting for its number. */
 export const awaitsOrderNumber = (order: SupplierOrder): boolean =>

@@ -4,7 +4,9 @@ import type { Result } from "../common/result";
 import { readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import type { FailureReason } from "../platform/server";
+import { readGlobalListResult, updateHeldGlobalList } from "../records/globalLists";
 import { isSent, namesPhoneMadeEquipment, SENT } from "../records/pending";
+import { ADDED_HERE, listRecipients, removeSentRecipients } from "../records/recipients";
 import {
   type ClientDoc,
   GLOBAL_IDS,
@@ -169,21 +171,6 @@ export interface OrderUploadOutcome {
   articles: number;
 }
 
-async function readGlobalList<T>(
-  ctx: Pick<Ctx, "db">,
-  id: typeof GLOBAL_IDS.cf | typeof GLOBAL_IDS.devis,
-  member: "cf" | "devis",
-): Promise<Result<T[], StoreErrorReason>> {
-  const found = await ctx.db.get("tavrine_global").get(id);
-  if (!found.ok) {
-    if (found.reason === "not_found") return { ok: true, value: [] };
-    console.warn(`order upload: reading ${id} failed`, found.message);
-    return found;
-  }
-  const list = (found.value as unknown as Record<string, unknown>)[member];
-  return { ok: true, value: Array.isArray(list) ? (list as T[]) : [] };
-}
-
 /**
  * The order upload. It gives ok when the run may go on: nothing to send, or the server took
  * every document and line sent. A count that differs is shown to the technician; a failed
@@ -193,8 +180,8 @@ export async function ExportCf(
   ctx: Pick<Ctx, "db" | "server" | "kv" | "cookies" | "ui">,
 ): Promise<UploadResult<OrderUploadOutcome>> {
   const [orders, quotes] = await Promise.all([
-    readGlobalList<SupplierOrder>(ctx, GLOBAL_IDS.cf, "cf"),
-    readGlobalList<Quote>(ctx, GLOBAL_IDS.devis, "devis"),
+    readGlobalListResult(ctx, GLOBAL_IDS.cf),
+    readGlobalListResult(ctx, GLOBAL_IDS.devis),
   ]);
   if (!orders.ok) return orders;
   if (!quotes.ok) return quotes;
@@ -226,7 +213,7 @@ export async function ExportCf(
   }
   const marked = await markOrdersSent(ctx, heldBack);
   if (!marked.ok) return marked;
-  const book = await readGlobalList<SupplierOrder>(ctx, GLOBAL_IDS.cf, "cf");
+  const book = await readGlobalListResult(ctx, GLOBAL_IDS.cf);
   if (book.ok) await learnNumbersOf(ctx, profile, book.value);
   return { ok: true, value: { sent: true, export_ex: Number(exported), articles: Number(lines) } };
 }
@@ -254,10 +241,7 @@ async function markOrdersSent(
 ): Promise<UploadResult<void>> {
   const book = await updateOrderBook(ctx, (orders) => withOrdersSent(orders, heldBack));
   if (!book.ok) return { ok: false, reason: "failed", message: book.message };
-  const quotes = await ctx.db.get("tavrine_global").update(GLOBAL_IDS.devis, (doc) => {
-    const list = (doc as { devis?: Quote[] } | undefined)?.devis;
-    return doc && Array.isArray(list) ? ({ ...doc, devis: withQuotesSent(list) } as typeof doc) : undefined;
-  });
+  const quotes = await updateHeldGlobalList(ctx, GLOBAL_IDS.devis, withQuotesSent);
   return quotes.ok ? { ok: true, value: undefined } : quotes;
 }
 
@@ -277,7 +261,7 @@ async function learnNumbersOf(
 export function recipientElement(doc: RecipientDoc): Rec {
   const exists = sameId(doc.id_email, 0)
     ? false
-    : doc.id_email === "local"
+    : doc.id_email === ADDED_HERE
       ? doc.email_envoye_exists === true
       : true;
   return {
@@ -304,15 +288,14 @@ export async function ExportEmails(
   ctx: Pick<Ctx, "db" | "server" | "kv">,
   followUp?: () => unknown,
 ): Promise<UploadResult<{ sent: number }>> {
-  const recipients = ctx.db.get("tavrine_emails_envoyes");
-  const all = await recipients.allDocs();
+  const all = await listRecipients(ctx);
   if (!all.ok) {
     console.warn("recipient list upload: reading the recipients failed", all.message);
     return all;
   }
   // Choices for an order still numbered here cannot be matched by the server: they wait until
   // the order has its server number.
-  const book = await readGlobalList<SupplierOrder>(ctx, GLOBAL_IDS.cf, "cf");
+  const book = await readGlobalListResult(ctx, GLOBAL_IDS.cf);
   const temporary = book.ok ? book.value.filter((o) => o.local === true).map((o) => o.numero_cf) : [];
   const docs = { value: all.value.filter((doc) => !temporary.some((n) => sameId(n, doc.cf))) };
   const profile = readProfile(ctx.kv);
@@ -330,7 +313,7 @@ export async function ExportEmails(
   );
   if (!answer.ok) return answer;
   // A document that is refused here (the store logs it) is kept and sent again next time.
-  await Promise.all(docs.value.map((doc) => recipients.remove({ _id: doc._id, _rev: doc._rev })));
+  await removeSentRecipients(ctx, docs.value);
   if (followUp) await followUp();
   return { ok: true, value: { sent: docs.value.length } };
 }

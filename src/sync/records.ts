@@ -1,4 +1,5 @@
 import type { FormValue } from "../common/formEncoding";
+import { isFilledHere } from "../records/forms";
 import {
   awaitsNumbers,
   CLIENT_SENT as CLIENT_SENT_MARK,
@@ -128,7 +129,7 @@ function newEquipment(e: Equipment, clientId: string): Rec {
 /** Forms filled on the device and not yet taken by the server; a form never filled is not sent. */
 export function formRecords(forms: FormDoc[]): Rec[] {
   return forms
-    .filter((f) => f.json !== null && f.json !== undefined && f.synchronized === false)
+    .filter((f) => f.json !== null && f.json !== undefined && isFilledHere(f))
     .map((f) => ({
       id_form: v(f.id_form),
       id_entete_ot: v(f.id_entete_ot),

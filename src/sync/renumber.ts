@@ -1,5 +1,6 @@
 import { idText, sameId } from "../common/ids";
 import type { Ctx } from "../platform/context";
+import { updateHeldGlobalList } from "../records/globalLists";
 import { CLIENT_SENT, namesPhoneMadeEquipment, SENT } from "../records/pending";
 import type { Stored } from "../store/database";
 import {
@@ -144,10 +145,8 @@ async function renameInOrders(
   clientsBefore: readonly ClientDoc[],
 ): Promise<boolean> {
   if (!numbers.some((n) => n.equipment.size > 0)) return true;
-  const written = await ctx.db.get("tavrine_global").update(GLOBAL_IDS.cf, (book) => {
-    const orders = (book as { cf?: SupplierOrder[] } | undefined)?.cf;
-    const next = Array.isArray(orders) ? renamedOrders(orders, numbers, clientsBefore) : undefined;
-    return next && book ? { ...book, cf: next } : undefined;
-  });
+  const written = await updateHeldGlobalList(ctx, GLOBAL_IDS.cf, (orders) =>
+    renamedOrders(orders, numbers, clientsBefore),
+  );
   return written.ok;
 }

@@ -5,10 +5,11 @@ import { addressOf, SCREEN } from "../kit/addresses";
 import { profileBaseUrl, readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { isNativeShell } from "../platform/native";
+import { listForms, markFormsUploaded } from "../records/forms";
 import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "../records/pending";
 import { endSession } from "../session";
 import type { Stored } from "../store/database";
-import type { FormDoc, WorkOrder } from "../store/documents";
+import type { WorkOrder } from "../store/documents";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
 import { COUNTER_PATH, type CounterWorker, counterUpdate, offloadCounters, sendCounters } from "./counters";
 import { answeredOver, countersInFlight } from "./counterWindow";
@@ -145,7 +146,7 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
   const idclient = ctx.cookies.get("idclient") ?? String(session.idclient);
   const { database } = session;
 
-  const forms = await all<FormDoc>(ctx, "tavrine_db_interfaces");
+  const forms = await listForms(ctx);
   if (!forms.ok) return stopped("store", forms);
   ctx.ui.progress(RUN_PROGRESS.forms);
   const taken = await ctx.server.post(
@@ -154,12 +155,7 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     "list",
   );
   if (!taken.ok) return stopped("forms", taken);
-  const formDb = ctx.db.get("tavrine_db_interfaces");
-  for (const id of taken.value) {
-    if (typeof id !== "string" && typeof id !== "number") continue;
-    // An id that names no form is ignored.
-    await formDb.update(String(id), (form) => (form ? { ...form, synchronized: true } : undefined));
-  }
+  await markFormsUploaded(ctx, taken.value);
 
   ctx.ui.progress(RUN_PROGRESS.clients);
   const sent = await uploadClientFile(ctx, session, idclient);

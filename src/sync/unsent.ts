@@ -1,5 +1,8 @@
 import type { Ctx } from "../platform/context";
+import { listForms } from "../records/forms";
+import { readGlobalList } from "../records/globalLists";
 import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
+import { listRecipients } from "../records/recipients";
 import {
   type ClientDoc,
   type FormDoc,
@@ -102,28 +105,22 @@ export async function readStoreContents(ctx: Pick<Ctx, "db">): Promise<StoreCont
     console.warn(`unsent records: ${name} not read`, found.message);
     return [];
   };
-  const global = ctx.db.get("tavrine_global");
-  const [workOrders, clients, forms, book, quotes, recipients] = await Promise.all([
+  const [workOrders, clients, forms, orders, quotes, recipients] = await Promise.all([
     all<WorkOrder>("tavrine_mobile"),
     all<ClientDoc>("tavrine_cli"),
-    all<FormDoc>("tavrine_db_interfaces"),
-    global.get(GLOBAL_IDS.cf),
-    global.get(GLOBAL_IDS.devis),
-    ctx.db.get("tavrine_emails_envoyes").allDocs(),
+    listForms(ctx),
+    readGlobalList(ctx, GLOBAL_IDS.cf),
+    readGlobalList(ctx, GLOBAL_IDS.devis),
+    listRecipients(ctx),
   ]);
+  if (!forms.ok) console.warn("unsent records: tavrine_db_interfaces not read", forms.message);
   return {
     workOrders,
     clients,
-    forms,
+    forms: forms.ok ? forms.value : [],
     recipients: recipients.ok ? recipients.value : [],
-    orders:
-      book.ok && Array.isArray((book.value as { cf?: unknown }).cf)
-        ? (book.value as { cf: SupplierOrder[] }).cf
-        : [],
-    quotes:
-      quotes.ok && Array.isArray((quotes.value as { devis?: unknown }).devis)
-        ? (quotes.value as { devis: Quote[] }).devis
-        : [],
+    orders,
+    quotes,
   };
 }
 

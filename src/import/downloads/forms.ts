@@ -1,5 +1,6 @@
 import { idText } from "../../common/ids";
 import { CREATEFILE, resourceReferences, WRITEFILE } from "../../forms";
+import { addReceivedForms } from "../../records/forms";
 import type { FormDoc } from "../../store/documents";
 import { importWarning, listMember, type Row, rowsOf } from "../answers";
 import type { Download } from "./types";
@@ -36,16 +37,7 @@ export const forms: Download = async (ctx, profile) => {
     importWarning("forms", `${records.length - rows.length} form(s) without form or work-order id skipped`);
   }
 
-  const db = ctx.db.get("tavrine_db_interfaces");
-  const held = await db.getMany(rows.map(formId));
-  const absent = new Map<string, FormDoc>();
-  for (const form of rows) {
-    const id = formId(form);
-    // The first form of an id creates it, as a later one would find it there.
-    if (!(held.ok && held.value.has(id)) && !absent.has(id)) absent.set(id, formDocument(form));
-  }
-  // Without a revision: a form that exists after all is refused and keeps what it holds.
-  const stored = db.bulkPut([...absent.values()]);
+  const stored = addReceivedForms(ctx, rows.map(formDocument));
 
   // One page file per file name; forms sharing it leave the markup of the last one.
   const pages = new Map<string, string>();

@@ -1,9 +1,10 @@
+import { addGlobalList, replaceGlobalList, updateGlobalList } from "../../records/globalLists";
+import { replaceLaborCodes } from "../../records/laborCodes";
 import {
   type CatalogueArticle,
   type EquipmentSite,
   GLOBAL_IDS,
   type LaborCode,
-  LISTE_MO_ID,
   type Quote,
   type Service,
   type Site,
@@ -13,11 +14,10 @@ import {
 import { listMember, listMembers, rowsOf } from "../answers";
 import { keepDeviceContacts } from "../deviceLists";
 import { mergeOrderBook, mergeQuotes } from "../deviceOrders";
-import { createIfAbsent, createOrReplace, replaceList } from "../listDocs";
 import type { Download, StoreDownload } from "./types";
 
-// The downloads that each fill fixed list documents. Lists are stored as the server sent
-// them; the element types say what the screens read from them.
+// The downloads that each fill fixed list documents, through the owners of those documents.
+// Lists are stored as the server sent them; the element types say what the screens read from them.
 
 export const laborCodes: Download = async (ctx, profile) => {
   const answer = await ctx.server.get(
@@ -26,7 +26,7 @@ export const laborCodes: Download = async (ctx, profile) => {
     "object",
   );
   const items = listMember("labor codes", answer, "items");
-  if (items) await replaceList(ctx.db.get("tavrine_mo"), LISTE_MO_ID, "mo", items as LaborCode[]);
+  if (items) await replaceLaborCodes(ctx, items as LaborCode[]);
 };
 
 export const catalogue: StoreDownload = async (ctx, profile) => {
@@ -36,13 +36,7 @@ export const catalogue: StoreDownload = async (ctx, profile) => {
     "object",
   );
   const items = listMember("catalogue", answer, "items");
-  if (items)
-    await replaceList(
-      ctx.db.get("tavrine_global"),
-      GLOBAL_IDS.articles,
-      "articles",
-      items as CatalogueArticle[],
-    );
+  if (items) await replaceGlobalList(ctx, GLOBAL_IDS.articles, items as CatalogueArticle[]);
 };
 
 export const userSites: Download = async (ctx, profile) => {
@@ -52,7 +46,7 @@ export const userSites: Download = async (ctx, profile) => {
     "object",
   );
   const sites = listMember("user sites", answer, "sites");
-  if (sites) await replaceList(ctx.db.get("tavrine_global"), GLOBAL_IDS.userSites, "sites", sites as Site[]);
+  if (sites) await replaceGlobalList(ctx, GLOBAL_IDS.userSites, sites as Site[]);
 };
 
 export const orderBooks: Download = async (ctx, profile) => {
@@ -63,15 +57,14 @@ export const orderBooks: Download = async (ctx, profile) => {
   );
   const found = listMembers("order books", answer, ["cf", "devis"] as const);
   if (!found) return;
-  const global = ctx.db.get("tavrine_global");
   // The device's own orders and quotes are looked at one by one, so only records go in.
   const cf = found.cf && (rowsOf("order books", found.cf) as SupplierOrder[]);
   const devis = found.devis && (rowsOf("order books", found.devis) as Quote[]);
   // Also after a run: an order the run held back (its equipment had no server number yet) or
   // one the server took but does not list yet is still the device's own, and must stay.
   await Promise.all([
-    cf && createOrReplace(global, GLOBAL_IDS.cf, "cf", (held) => mergeOrderBook(held, cf)),
-    devis && createOrReplace(global, GLOBAL_IDS.devis, "devis", (held) => mergeQuotes(held, devis)),
+    cf && updateGlobalList(ctx, GLOBAL_IDS.cf, (held) => mergeOrderBook(held, cf)),
+    devis && updateGlobalList(ctx, GLOBAL_IDS.devis, (held) => mergeQuotes(held, devis)),
   ]);
 };
 
@@ -86,9 +79,7 @@ export const suppliers: Download = async (ctx, profile) => {
   const server = items as Supplier[];
   // A contact made here stays until the server lists it, also after a run whose recipient list
   // the server did not take (its choices, and so the contact, wait for the next run).
-  await createOrReplace(ctx.db.get("tavrine_global"), GLOBAL_IDS.fournisseurs, "fournisseurs", (held) =>
-    keepDeviceContacts(held, server),
-  );
+  await updateGlobalList(ctx, GLOBAL_IDS.fournisseurs, (held) => keepDeviceContacts(held, server));
 };
 
 /** Written only the first time after the working databases were emptied. */
@@ -100,9 +91,8 @@ export const servicesAndSites: Download = async (ctx, profile) => {
   );
   const found = listMembers("services and sites", answer, ["services", "sites"] as const);
   if (!found) return;
-  const global = ctx.db.get("tavrine_global");
   await Promise.all([
-    found.services && createIfAbsent(global, GLOBAL_IDS.services, "services", found.services as Service[]),
-    found.sites && createIfAbsent(global, GLOBAL_IDS.equipmentSites, "sites", found.sites as EquipmentSite[]),
+    found.services && addGlobalList(ctx, GLOBAL_IDS.services, found.services as Service[]),
+    found.sites && addGlobalList(ctx, GLOBAL_IDS.equipmentSites, found.sites as EquipmentSite[]),
   ]);
 };
