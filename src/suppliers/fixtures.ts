@@ -1,4 +1,5 @@
 import { readGlobalList } from "../records/globalLists";
+import { listRecipients } from "../records/recipients";
 import {
   type Contact,
   GLOBAL_IDS,
@@ -78,7 +79,7 @@ export async function setUpStore(
   const quotes = () => readGlobalList(made.ctx, GLOBAL_IDS.devis);
   const suppliers = () => readGlobalList(made.ctx, GLOBAL_IDS.fournisseurs);
   const recipients = async () => {
-    const all = await made.ctx.db.get("tavrine_emails_envoyes").allDocs();
+    const all = await listRecipients(made.ctx);
     return all.ok ? all.value.map(({ _rev: _r, ...doc }) => doc) : [];
   };
   return { ...made, orders, quotes, suppliers, recipients };

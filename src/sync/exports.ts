@@ -286,11 +286,11 @@ export async function ExportCarnetsDevis(ctx: ExportCtx, s = settingsOf(ctx)): P
         doctype: 7,
         photo: o.photo ?? "",
         id_equipement: tied ? o.id_equipement : 0,
-        articles: tied ? [] : (o.articles as unknown as Rec[]),
+        articles: tied ? [] : (o.articles as Rec[]),
       } as Rec);
     } else {
       for (const line of o.articles ?? [])
-        if (line.local) Articles.push({ numero: o.numero_cf, articles: line as unknown as Rec });
+        if (line.local) Articles.push({ numero: o.numero_cf, articles: line as Rec });
       if (o.photo)
         CFUpdatedEx.push({
           numero_cf: o.numero_cf,
@@ -305,11 +305,11 @@ export async function ExportCarnetsDevis(ctx: ExportCtx, s = settingsOf(ctx)): P
         numero_devis: q.numero_devis,
         date_creation: q.date_creation,
         doctype: 2,
-        articles: q.articles as unknown as Rec[],
+        articles: q.articles as Rec[],
       });
     } else {
       for (const line of q.articles ?? [])
-        if (line.local) Articles.push({ numero: q.numero_devis, articles: line as unknown as Rec });
+        if (line.local) Articles.push({ numero: q.numero_devis, articles: line as Rec });
     }
   }
   if (Cfs_Devis.length + Articles.length + CFUpdatedEx.length === 0) return;
