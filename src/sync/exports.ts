@@ -2,9 +2,9 @@ import type { FormValue } from "../common/formEncoding";
 import { sameId } from "../common/ids";
 import type { Ctx } from "../platform/context";
 import type { ServerClient } from "../platform/server";
+import { listClients } from "../records/clientFile";
 import {
   type ArticleLine,
-  type ClientDoc,
   type FormDoc,
   GLOBAL_IDS,
   type LaborEntry,
@@ -161,8 +161,9 @@ export async function Exporting(ctx: ExportCtx, s = settingsOf(ctx)): Promise<vo
 
 /** New and changed clients and equipment; always sent, also with nothing in it. */
 export async function ExportClientsEquipements(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const clients = await list<ClientDoc>(ctx, "tavrine_cli");
-  if (!clients) return;
+  const read = await listClients(ctx);
+  if (!read.ok) return;
+  const clients = read.value;
   const clientList: Rec[] = [];
   const equipements: Rec[] = [];
   for (const c of clients) {

@@ -1,4 +1,5 @@
 import type { Ctx } from "../platform/context";
+import { listClients } from "../records/clientFile";
 import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
 import {
   type ClientDoc,
@@ -105,7 +106,7 @@ export async function readStoreContents(ctx: Pick<Ctx, "db">): Promise<StoreCont
   const global = ctx.db.get("tavrine_global");
   const [workOrders, clients, forms, book, quotes, recipients] = await Promise.all([
     all<WorkOrder>("tavrine_mobile"),
-    all<ClientDoc>("tavrine_cli"),
+    listClients(ctx).then((read) => (read.ok ? read.value : [])),
     all<FormDoc>("tavrine_db_interfaces"),
     global.get(GLOBAL_IDS.cf),
     global.get(GLOBAL_IDS.devis),
