@@ -49,6 +49,8 @@ const phoneMade: ClientDoc = {
 
 const [chaufferie, pompe, vase] = server.equipements;
 const [chaudiere, bruleur] = phoneMade.equipements;
+/** The equipment made here once the server took it, waiting for its number. */
+const vaseSent: Equipment = { id_equipement: "9", id_parent: 7, designation: "Vase", envoye: true };
 
 interface Case {
   name: string;
@@ -143,15 +145,9 @@ const CASES: Case[] = [
     change: (ctx) => markClientSent(ctx, "12"),
     after: {
       "12": {
-        _id: "12",
-        numero_client: 12,
-        client: "Mairie",
-        pays: "France",
-        equipements: [
-          chaufferie,
-          { id_equipement: 8, id_parent: 7, designation: "Pompe" },
-          { id_equipement: "9", id_parent: 7, designation: "Vase", envoye: true },
-        ],
+        ...server,
+        client_modifie: undefined,
+        equipements: [chaufferie, { id_equipement: 8, id_parent: 7, designation: "Pompe" }, vaseSent],
       },
     },
   },
@@ -195,12 +191,7 @@ const CASES: Case[] = [
   },
   {
     name: "an equipment of a server client takes its number in place",
-    stored: [
-      {
-        ...server,
-        equipements: [chaufferie, { id_equipement: "9", id_parent: 7, designation: "Vase", envoye: true }],
-      },
-    ],
+    stored: [{ ...server, equipements: [chaufferie, vaseSent] }],
     change: (ctx) =>
       takeServerNumbers(ctx, {
         client: "12",
@@ -242,17 +233,7 @@ const CASES: Case[] = [
         equipment: (e: Equipment) => e.id_equipement !== 8,
       })),
     after: {
-      "12": {
-        _id: "12",
-        numero_client: 12,
-        client: "Mairie",
-        pays: "France",
-        equipements: [
-          chaufferie,
-          pompe,
-          { id_equipement: "9", id_parent: 7, designation: "Vase", envoye: true },
-        ],
-      },
+      "12": { ...server, client_modifie: undefined, equipements: [chaufferie, pompe, vaseSent] },
       // The equipment of a client made here went under the phone's number: it goes again.
       "2001": phoneMade,
     },
