@@ -1,7 +1,27 @@
 import { tabsAddress } from "../kit/addresses";
 import type { Ctx } from "../platform/context";
-import type { Summary } from "../store/database";
-import type { ClientDoc, Id } from "../store/documents";
+import {
+  type ClientRow,
+  changeClient,
+  createClient,
+  LISTED_CLIENTS,
+  listedClients,
+} from "../records/clientFile";
+import {
+  CLIENT_TEXT_FIELDS,
+  type ClientField,
+  type ClientFields,
+  nextClientNumber,
+} from "../records/clientFileChanges";
+
+export {
+  CLIENT_TEXT_FIELDS,
+  type ClientField,
+  type ClientFields,
+  type ClientRow,
+  LISTED_CLIENTS,
+  nextClientNumber,
+};
 
 export const NO_RESULT = "Aucun resultat !";
 export const NOT_DEFINED = "Non défini";
@@ -14,53 +34,8 @@ export const CLIENT_LIST_MARK = "clients:list";
 /** The search starts at this many characters (or with an empty field, which lists everyone). */
 export const SEARCH_MIN_CHARS = 3;
 
-/** The members of a client document that the client screens show and change. */
-export const CLIENT_TEXT_FIELDS = [
-  "client",
-  "contact",
-  "adresse1",
-  "adresse2",
-  "cp",
-  "pays",
-  "ville",
-  "telephone",
-  "mobile",
-  "email",
-  "site",
-] as const;
-export type ClientField = (typeof CLIENT_TEXT_FIELDS)[number];
-export type ClientFields = Record<ClientField, string>;
-
 /** The update screen has no country: it keeps what the client was created or imported with. */
 export const UPDATED_FIELDS = CLIENT_TEXT_FIELDS.filter((f) => f !== "pays");
-
-/** A client as the list shows it: the document without its equipment tree, which rows never need. */
-export type ClientRow = Pick<ClientDoc, "_id" | "numero_client"> & Partial<Record<ClientField, unknown>>;
-
-/**
- * What the client list keeps of each client, stored beside the client file: with their
- * equipment trees, two thousand clients are tens of thousands of records to read for a list
- * of names. The store keeps it in step with every write to the file, whoever makes it.
- */
-export const LISTED_CLIENTS: Summary<ClientDoc, ClientRow> = {
-  name: "client-list",
-  version: 1,
-  pick(doc) {
-    const row: ClientRow = { _id: doc._id, numero_client: doc.numero_client };
-    for (const field of CLIENT_TEXT_FIELDS) if (doc[field] !== undefined) row[field] = doc[field];
-    return row;
-  },
-};
-
-/** The client file as the list shows it, in the store's order of ids compared as text. */
-async function listedClients(ctx: Pick<Ctx, "db">, what: string): Promise<ClientRow[] | undefined> {
-  const all = await ctx.db.get("tavrine_cli").summaries(LISTED_CLIENTS);
-  if (!all.ok) {
-    console.warn(`${what}: reading tavrine_cli failed`, all.message);
-    return undefined;
-  }
-  return all.value;
-}
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
@@ -99,7 +74,8 @@ export function matchClients(rows: readonly ClientRow[], keyword?: string): Clie
  * order of ids compared as text.
  */
 export async function showClients(ctx: Pick<Ctx, "db">, keyword?: string): Promise<ClientRow[]> {
-  return matchClients((await listedClients(ctx, "client list")) ?? [], keyword);
+  const listed = await listedClients(ctx);
+  return matchClients(listed.ok ? listed.value : [], keyword);
 }
 
 /** What a key release in the client search field asks for. */
@@ -130,50 +106,17 @@ export function telHref(value: unknown): string | undefined {
   return dialled ? `tel:${dialled}` : undefined;
 }
 
-/** The next client number: the largest id read as a number, plus 1; 1 on an empty file. */
-export function nextClientNumber(ids: readonly Id[]): number {
-  let largest = 0;
-  for (const id of ids) {
-    const n = Number(id);
-    if (String(id).trim() !== "" && Number.isFinite(n) && n > largest) largest = n;
-  }
-  return Math.floor(largest) + 1;
-}
-
-/** A number another write took in between is not given twice: the next one is tried instead. */
-const NUMBERING_TRIES = 5;
-
 /** Creates a client from the new client screen, then leads back to the client list. */
 export async function addClient(
   ctx: Pick<Ctx, "db" | "ui" | "clock">,
   fields: ClientFields,
 ): Promise<boolean> {
-  const db = ctx.db.get("tavrine_cli");
-  const listed = await listedClients(ctx, "new client");
-  if (!listed) return false;
-  let numero = nextClientNumber(listed.map((row) => row._id));
-  for (let attempt = 0; attempt < NUMBERING_TRIES; attempt++, numero++) {
-    const doc: ClientDoc = {
-      _id: String(numero),
-      numero_client: numero,
-      ...Object.fromEntries(CLIENT_TEXT_FIELDS.map((f) => [f, String(fields[f] ?? "")])),
-      equipements: [],
-      client_inserted: true,
-    };
-    const put = await db.put(doc);
-    if (put.ok) {
-      ctx.ui.toast(CLIENT_CREATED_TOAST, CLIENT_TOAST_MS);
-      await ctx.clock.after(CLIENT_TOAST_MS);
-      ctx.ui.open(tabsAddress("client"));
-      return true;
-    }
-    if (put.reason !== "conflict") {
-      console.warn("new client: storing the client failed", put.message);
-      return false;
-    }
-  }
-  console.warn("new client: every number tried was taken meanwhile");
-  return false;
+  const created = await createClient(ctx, fields);
+  if (!created.ok) return false;
+  ctx.ui.toast(CLIENT_CREATED_TOAST, CLIENT_TOAST_MS);
+  await ctx.clock.after(CLIENT_TOAST_MS);
+  ctx.ui.open(tabsAddress("client"));
+  return true;
 }
 
 /**
@@ -185,16 +128,12 @@ export async function UpClient(
   id: string,
   fields: Omit<ClientFields, "pays">,
 ): Promise<boolean> {
-  const written = await ctx.db.get("tavrine_cli").update(id, (doc) => {
-    if (!doc) return undefined;
-    const changed: ClientDoc = { ...doc, client_modifie: true };
-    for (const f of UPDATED_FIELDS) changed[f] = String(fields[f] ?? "");
-    return changed;
-  });
-  if (!written.ok) {
-    console.warn(`client update: storing client ${id} failed`, written.message);
-    return false;
-  }
+  const written = await changeClient(
+    ctx,
+    id,
+    Object.fromEntries(UPDATED_FIELDS.map((f) => [f, String(fields[f] ?? "")])),
+  );
+  if (!written.ok) return false;
   if (!written.value) {
     console.warn(`client update: client ${id} is not on the device`);
     return false;

@@ -4,6 +4,7 @@ import { addressOf, param, SCREEN, tabsAddress } from "../kit/addresses";
 import { isSingleClient, type Session } from "../kit/profile";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { readClient } from "../records/clientFile";
 import type { Equipment } from "../store/documents";
 
 // The equipment of a client document as the list screens show it: one level of the tree, or
@@ -60,12 +61,8 @@ export async function readEquipements(
   clientId: string,
 ): Promise<Equipment[] | undefined> {
   if (clientId === "") return undefined;
-  const found = await ctx.db.get("tavrine_cli").get(clientId);
-  if (!found.ok) {
-    if (found.reason !== "not_found")
-      console.warn(`equipment: reading client ${clientId} failed`, found.message);
-    return undefined;
-  }
+  const found = await readClient(ctx, clientId);
+  if (!found.ok) return undefined;
   return Array.isArray(found.value.equipements) ? found.value.equipements : [];
 }
 

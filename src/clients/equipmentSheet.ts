@@ -2,6 +2,8 @@ import { idText, sameId } from "../common/ids";
 import { param } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { changeEquipment } from "../records/clientFile";
+import type { EquipmentChanges } from "../records/clientFileChanges";
 import { readGlobalList } from "../records/globalLists";
 import {
   type Equipment,
@@ -145,18 +147,17 @@ export interface SheetChoices {
 }
 
 /** The sheet's values as they are stored over a record. The ID field is never stored. */
-export function storedSheet(record: Equipment, fields: SheetFields, choices: SheetChoices): Equipment {
-  const changed: Equipment = { ...record };
-  for (const f of SHEET_FIELDS) changed[f] = String(fields[f] ?? "");
-  changed.site = idText(choices.site?.id);
-  changed.service = idText(choices.service?.id);
-  changed.fabricant = idText(choices.fabricant?.id);
-  changed.fournisseur = choices.fournisseur ? idText(choices.fournisseur.fournisseur) : "";
-  // What the server knows of this equipment's past is no longer its history once the sheet
-  // changed; the next import brings it back.
-  changed.historique = [];
-  changed.modifie = true;
-  return changed;
+export function sheetChanges(fields: SheetFields, choices: SheetChoices): EquipmentChanges {
+  return {
+    ...Object.fromEntries(SHEET_FIELDS.map((f) => [f, String(fields[f] ?? "")])),
+    site: idText(choices.site?.id),
+    service: idText(choices.service?.id),
+    fabricant: idText(choices.fabricant?.id),
+    fournisseur: choices.fournisseur ? idText(choices.fournisseur.fournisseur) : "",
+    // What the server knows of this equipment's past is no longer its history once the sheet
+    // changed; the next import brings it back.
+    historique: [],
+  };
 }
 
 /**
@@ -175,21 +176,10 @@ export async function UpEquipement(
     console.warn("equipment sheet: no client document named");
     return false;
   }
-  const written = await ctx.db.get("tavrine_cli").update(clientId, (doc) => {
-    if (!doc || !Array.isArray(doc.equipements)) return undefined;
-    if (!doc.equipements.some((r) => sameId(r.id_equipement, ideq))) return undefined;
-    return {
-      ...doc,
-      equipements: doc.equipements.map((r) =>
-        sameId(r.id_equipement, ideq) ? storedSheet(r, fields, choices) : r,
-      ),
-    };
-  });
-  if (!written.ok || !written.value) {
-    console.warn(
-      `equipment sheet: storing ${ideq} of client ${clientId} failed`,
-      written.ok ? "no such equipment on the device" : written.message,
-    );
+  const written = await changeEquipment(ctx, clientId, ideq, sheetChanges(fields, choices));
+  if (!written.ok) return false;
+  if (!written.value) {
+    console.warn(`equipment sheet: equipment ${ideq} of client ${clientId} is not on the device`);
     return false;
   }
   ctx.ui.toast(EQUIPMENT_UPDATED_TOAST, EQUIPMENT_UPDATED_MS);

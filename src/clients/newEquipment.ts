@@ -1,9 +1,10 @@
-import { idText } from "../common/ids";
 import { param } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { addEquipment } from "../records/clientFile";
+import { nextEquipmentId } from "../records/clientFileChanges";
 import { readGlobalList } from "../records/globalLists";
-import type { ClientDoc, Equipment, Supplier } from "../store/documents";
+import type { Supplier } from "../store/documents";
 import { GLOBAL_IDS } from "../store/documents";
 import { levelParam } from "./equipment";
 
@@ -13,16 +14,7 @@ export const EQUIPMENT_ADDED_TOAST = "Equipement ajouté avec succés !";
 /** The toast after adding equipment, and the wait before going back to the list. */
 export const EQUIPMENT_ADDED_MS = 1000;
 
-/** The new id: the largest id as a number, plus 2; "1" for a client without equipment. */
-export function nextEquipmentId(records: readonly Equipment[]): string {
-  let largest: number | undefined;
-  for (const record of records) {
-    const text = idText(record.id_equipement).trim();
-    const n = Number(text);
-    if (text !== "" && Number.isFinite(n) && (largest === undefined || n > largest)) largest = n;
-  }
-  return largest === undefined ? "1" : String(Math.floor(largest) + 2);
-}
+export { nextEquipmentId };
 
 /** The free-text fields of the new equipment screen, in screen order. */
 export const NEW_EQUIPMENT_FIELDS = [
@@ -77,23 +69,14 @@ export async function addEquipement(
     console.warn("new equipment: no client document named");
     return false;
   }
-  const written = await ctx.db.get("tavrine_cli").update(clientId, (doc) => {
-    if (!doc) return undefined;
-    const list = Array.isArray(doc.equipements) ? doc.equipements : [];
-    const record: Equipment = {
-      ...Object.fromEntries(NEW_EQUIPMENT_FIELDS.map((f) => [f, String(fields[f] ?? "")])),
-      fournisseur: supplier ? String(supplier.fournisseur ?? "") : "",
-      id_parent: String(parent),
-      inserted: true,
-      id_equipement: nextEquipmentId(list),
-    };
-    return { ...doc, equipements: [record, ...list] } satisfies ClientDoc;
+  const written = await addEquipment(ctx, clientId, {
+    ...Object.fromEntries(NEW_EQUIPMENT_FIELDS.map((f) => [f, String(fields[f] ?? "")])),
+    fournisseur: supplier ? String(supplier.fournisseur ?? "") : "",
+    id_parent: String(parent),
   });
-  if (!written.ok || !written.value) {
-    console.warn(
-      `new equipment: storing under client ${clientId} failed`,
-      written.ok ? "no such client on the device" : written.message,
-    );
+  if (!written.ok) return false;
+  if (!written.value) {
+    console.warn(`new equipment: client ${clientId} is not on the device`);
     return false;
   }
   ctx.ui.toast(EQUIPMENT_ADDED_TOAST, EQUIPMENT_ADDED_MS);

@@ -2,6 +2,7 @@ import { idText, sameId } from "../common/ids";
 import { addressOf, paramText, SCREEN } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { readClient } from "../records/clientFile";
 import { isFilledHere, listForms, readForm, saveFormAnswers } from "../records/forms";
 import type { Equipment, FormDoc, WorkOrder } from "../store/documents";
 import { type FormPageOpening, type FormValues, placeholderFields, plannedDateText } from "./formPage";
@@ -118,11 +119,8 @@ async function readEquipment(
 ): Promise<Equipment | undefined> {
   const idclient = ctx.cookies.get("idclient");
   if (idclient === undefined || idclient === "") return undefined;
-  const found = await ctx.db.get("tavrine_cli").get(idclient);
-  if (!found.ok) {
-    if (found.reason !== "not_found") console.warn(`[forms] client ${idclient} not read`, found.message);
-    return undefined;
-  }
+  const found = await readClient(ctx, idclient);
+  if (!found.ok) return undefined;
   const equipment = Array.isArray(found.value.equipements) ? found.value.equipements : [];
   return equipment.find((e) => sameId(e?.id_equipement, workOrder.id_equipement));
 }

@@ -3,10 +3,13 @@ import { idText } from "../common/ids";
 import type { Result } from "../common/result";
 import { isSingleClient, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
-import { CLIENT_SENT, isPhoneMadeClient, isPhoneMadeEquipment, isSent, SENT } from "../records/pending";
-import type { ClientDoc, Equipment } from "../store/documents";
+import { listClients, markClientSent, markEquipmentSent } from "../records/clientFile";
+import { type Renumbering, withClientFileSent, withEquipmentSent } from "../records/clientFileChanges";
+import { CLIENT_SENT, isPhoneMadeClient, isPhoneMadeEquipment, isSent } from "../records/pending";
+import type { ClientDoc } from "../store/documents";
+import type { StoreResult } from "../store/result";
 import { clientRecords, equipmentRecord } from "./records";
-import { applyRenumbering, type Renumbering } from "./renumber";
+import { applyRenumbering } from "./renumber";
 import { CLIENT_NUMBERING, EQUIPMENT_NUMBERING, learnNumbers } from "./serverNumbers";
 
 // The client and equipment step of the run. The server numbers the clients and equipment made
@@ -23,49 +26,12 @@ const EQUIPMENT_PATH = "/mobile_php/equipements_mobile.php";
 type StepCtx = Pick<Ctx, "db" | "server">;
 type Row = Record<string, unknown>;
 
-function without<T extends object>(record: T, marks: readonly string[]): T {
-  const copy = { ...record } as Record<string, unknown>;
-  for (const mark of marks) delete copy[mark];
-  return copy as T;
-}
-
-/** The equipment once the server took its record: a new one waits for its number. */
-function equipmentSent(e: Equipment): Equipment {
-  if (isSent(e)) return e;
-  if (e.inserted === true) return { ...without(e, ["inserted", "modifie"]), [SENT]: true };
-  if (e.modifie === true) return without(e, ["modifie"]);
-  return e;
-}
-
-/**
- * The client document once the upload of `clientRecords` took it: a new client waits for its
- * number, a change is no longer one, and so for the equipment of a numbered client.
- */
-export function withClientFileSent(doc: ClientDoc): ClientDoc {
-  if (doc[CLIENT_SENT] === true) return doc;
-  if (doc.client_inserted === true)
-    return { ...without(doc, ["client_inserted", "client_modifie"]), [CLIENT_SENT]: true };
-  const list = doc.equipements ?? [];
-  const equipements = list.map(equipmentSent);
-  // A client with nothing sent stays the very document, so that it is not written again.
-  if (!("client_modifie" in doc) && equipements.every((e, i) => e === list[i])) return doc;
-  return { ...without(doc, ["client_modifie"]), equipements };
-}
-
-/** The same document once its equipment records went under the client's server number. */
-const withEquipmentSent = (doc: ClientDoc): ClientDoc => ({
-  ...doc,
-  equipements: (doc.equipements ?? []).map(equipmentSent),
-});
-
 async function writeMarks(
-  ctx: StepCtx,
   docs: readonly ClientDoc[],
-  mark: (doc: ClientDoc) => ClientDoc,
+  mark: (id: string) => Promise<StoreResult<unknown>>,
 ): Promise<boolean> {
-  const cli = ctx.db.get("tavrine_cli");
   for (const doc of docs) {
-    const written = await cli.update(doc._id, (current) => current && mark(current));
+    const written = await mark(doc._id);
     if (!written.ok) {
       console.warn(`synchronisation: client ${doc._id} sent but not marked`, written.message);
       return false;
@@ -196,14 +162,13 @@ export async function uploadClientFile(
   session: Session,
   idclient: string,
 ): Promise<Result<void>> {
-  const cli = ctx.db.get("tavrine_cli");
-  const read = await cli.allDocs();
+  const read = await listClients(ctx);
   if (!read.ok) return read;
   const before = read.value;
   const sent = await send(ctx, session, idclient, clientRecords(before));
   if (!sent.ok) return sent;
   const touched = before.filter((d) => withClientFileSent(d) !== d);
-  if (!(await writeMarks(ctx, touched, withClientFileSent))) return failed("marks");
+  if (!(await writeMarks(touched, (id) => markClientSent(ctx, id)))) return failed("marks");
   let docs = before.map(withClientFileSent);
 
   const clients = await learnClients(ctx, session, docs);
@@ -225,7 +190,7 @@ export async function uploadClientFile(
       await applyRenumbering(ctx, numbers, before);
       return second;
     }
-    if (!(await writeMarks(ctx, numbered, withEquipmentSent))) return failed("marks");
+    if (!(await writeMarks(numbered, (id) => markEquipmentSent(ctx, id)))) return failed("marks");
     docs = docs.map((d) => (numbered.includes(d) ? withEquipmentSent(d) : d));
   }
   const equipment = await learnEquipment(ctx, session, docs, numbers);

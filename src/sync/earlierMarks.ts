@@ -1,8 +1,10 @@
 import { valueText } from "../common/valueText";
 import type { Ctx } from "../platform/context";
 import type { KeyValueStore } from "../platform/ports";
-import { CLIENT_SENT, isPhoneMadeClient, SENT } from "../records/pending";
-import type { ClientDoc, Equipment, WorkOrder } from "../store/documents";
+import { markSentEarlier } from "../records/clientFile";
+import type { SentEarlier } from "../records/clientFileChanges";
+import { SENT } from "../records/pending";
+import type { ClientDoc, WorkOrder } from "../store/documents";
 import { clientRecord, equipmentRecord } from "./records";
 
 // Earlier versions sent notes, photos, clients and equipment again at every run, and kept in
@@ -87,32 +89,14 @@ export function workOrderWithEarlierMarks(
   return changed ? { ...next, photos } : undefined;
 }
 
-function equipmentWithEarlierMarks(e: Equipment, client: string, marks: ReadonlySet<string>): Equipment {
-  const record = equipmentRecord(e, client);
-  if (!record || !marks.has(recordMark("equipment", record))) return e;
-  const { modifie: _changed, inserted, ...rest } = e;
-  return inserted === true ? { ...rest, [SENT]: true } : rest;
-}
-
-/**
- * The client document with what the digests name marked as sent, or undefined when nothing
- * is. The equipment of a client made here went under the phone's number of the client, which
- * the server could not take: it goes again, under the server's number.
- */
-export function clientWithEarlierMarks(doc: ClientDoc, marks: ReadonlySet<string>): ClientDoc | undefined {
-  const record = clientRecord(doc);
-  let next: ClientDoc = doc;
-  if (record && marks.has(recordMark("client", record))) {
-    const { client_modifie: _changed, client_inserted: inserted, ...rest } = doc;
-    next = inserted === true ? { ...rest, [CLIENT_SENT]: true } : (rest as ClientDoc);
-  }
-  if (!isPhoneMadeClient(doc)) {
-    next = {
-      ...next,
-      equipements: (doc.equipements ?? []).map((e) => equipmentWithEarlierMarks(e, doc._id, marks)),
-    };
-  }
-  return JSON.stringify(next) === JSON.stringify(doc) ? undefined : next;
+/** What the digests say an earlier version sent of the client document. */
+function sentEarlier(doc: ClientDoc, marks: ReadonlySet<string>): SentEarlier {
+  const sent = (kind: "client" | "equipment", record: object | undefined) =>
+    record !== undefined && marks.has(recordMark(kind, record));
+  return {
+    client: sent("client", clientRecord(doc)),
+    equipment: (e) => sent("equipment", equipmentRecord(e, doc._id)),
+  };
 }
 
 /** Turns the earlier versions' digests into marks on the records, once. */
@@ -137,6 +121,6 @@ export async function adoptEarlierMarks(ctx: Pick<Ctx, "db" | "kv">): Promise<vo
   };
   const done =
     (await pass<WorkOrder>("tavrine_mobile", (o) => workOrderWithEarlierMarks(o, marks))) &&
-    (await pass<ClientDoc>("tavrine_cli", (c) => clientWithEarlierMarks(c, marks)));
+    (await markSentEarlier(ctx, (c) => sentEarlier(c, marks)));
   if (done) ctx.kv.removeItem(SENT_KEY);
 }

@@ -2,11 +2,11 @@ import type { FormValue } from "../common/formEncoding";
 import { sameId } from "../common/ids";
 import type { Ctx } from "../platform/context";
 import type { ServerClient } from "../platform/server";
+import { listClients } from "../records/clientFile";
 import { asFilledHere, isUploaded, listForms, markFormsUploaded } from "../records/forms";
 import { readGlobalList } from "../records/globalLists";
 import {
   type ArticleLine,
-  type ClientDoc,
   GLOBAL_IDS,
   type LaborEntry,
   type WorkOrder,
@@ -160,8 +160,9 @@ export async function Exporting(ctx: ExportCtx, s = settingsOf(ctx)): Promise<vo
 
 /** New and changed clients and equipment; always sent, also with nothing in it. */
 export async function ExportClientsEquipements(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const clients = await list<ClientDoc>(ctx, "tavrine_cli");
-  if (!clients) return;
+  const read = await listClients(ctx);
+  if (!read.ok) return;
+  const clients = read.value;
   const clientList: Rec[] = [];
   const equipements: Rec[] = [];
   for (const c of clients) {

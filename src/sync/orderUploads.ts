@@ -4,6 +4,7 @@ import type { Result } from "../common/result";
 import { readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import type { FailureReason } from "../platform/server";
+import { listClients } from "../records/clientFile";
 import { readGlobalListResult, updateHeldGlobalList } from "../records/globalLists";
 import { isSent, namesPhoneMadeEquipment, SENT } from "../records/pending";
 import { ADDED_HERE, listRecipients, removeSentRecipients } from "../records/recipients";
@@ -225,7 +226,7 @@ async function equipmentHeldBack(
 ): Promise<(order: SupplierOrder) => boolean> {
   const withEquipment = orders.filter((o) => o.local === true && !isSent(o) && equipmentOf(o) !== undefined);
   if (withEquipment.length === 0) return () => false;
-  const clients = await ctx.db.get("tavrine_cli").allDocs();
+  const clients = await listClients(ctx);
   const docs: ClientDoc[] = clients.ok ? clients.value : [];
   const held = new Set(
     withEquipment

@@ -5,6 +5,7 @@ import { addressOf, SCREEN } from "../kit/addresses";
 import { profileBaseUrl, readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { isNativeShell } from "../platform/native";
+import { readClients } from "../records/clientFile";
 import { listForms, markFormsUploaded } from "../records/forms";
 import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "../records/pending";
 import { endSession } from "../session";
@@ -191,7 +192,7 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
 async function clientsNamedBy(ctx: SyncCtx, orders: readonly WorkOrder[]): Promise<Result<ClientsById>> {
   const named = [...new Set(orders.filter(isPhoneMadeWorkOrder).map((order) => idText(order.idClient)))];
   if (named.length === 0) return { ok: true, value: new Map() };
-  const clients = await ctx.db.get("tavrine_cli").getMany(named);
+  const clients = await readClients(ctx, named);
   return clients.ok ? { ok: true, value: clientsById([...clients.value.values()]) } : clients;
 }
 

@@ -1,4 +1,5 @@
 import type { Ctx } from "../platform/context";
+import { listClients } from "../records/clientFile";
 import { listForms } from "../records/forms";
 import { readGlobalList } from "../records/globalLists";
 import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
@@ -107,7 +108,7 @@ export async function readStoreContents(ctx: Pick<Ctx, "db">): Promise<StoreCont
   };
   const [workOrders, clients, forms, orders, quotes, recipients] = await Promise.all([
     all<WorkOrder>("tavrine_mobile"),
-    all<ClientDoc>("tavrine_cli"),
+    listClients(ctx).then((read) => (read.ok ? read.value : [])),
     listForms(ctx),
     readGlobalList(ctx, GLOBAL_IDS.cf),
     readGlobalList(ctx, GLOBAL_IDS.devis),

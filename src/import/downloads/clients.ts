@@ -6,6 +6,13 @@ import { keepDeviceEquipment } from "../deviceLists";
 import { createOrReplace } from "../listDocs";
 import type { StoreDownload } from "./types";
 
+// These downloads write `tavrine_cli` themselves rather than through its owner
+// (`src/records/clientFile.ts`): they store the server's clients whole, as the server sent them,
+// and set or read none of the marks the owner keeps (a document written here has none). The
+// client-file download creates only the absent clients, in bulk writes sized for the heap,
+// which no named change of one client does; single-client mode replaces the one document's
+// equipment list through the import's own list helper, keeping what was made here.
+
 const EQUIPMENT_PATH = "/mobile_php/equipements_mobile.php";
 const CLIENTS_PATH = "/mobile_php/fichier_clients_mobile.php";
 
