@@ -2,6 +2,7 @@ import { valueText } from "../common/valueText";
 import type { Ctx } from "../platform/context";
 import type { KeyValueStore } from "../platform/ports";
 import { CLIENT_SENT, isPhoneMadeClient, SENT } from "../records/pending";
+import { rewriteWorkOrders } from "../records/workOrders";
 import type { ClientDoc, Equipment, WorkOrder } from "../store/documents";
 import { clientRecord, equipmentRecord } from "./records";
 
@@ -136,7 +137,7 @@ export async function adoptEarlierMarks(ctx: Pick<Ctx, "db" | "kv">): Promise<vo
     return true;
   };
   const done =
-    (await pass<WorkOrder>("tavrine_mobile", (o) => workOrderWithEarlierMarks(o, marks))) &&
+    (await rewriteWorkOrders(ctx, (o) => workOrderWithEarlierMarks(o, marks))) &&
     (await pass<ClientDoc>("tavrine_cli", (c) => clientWithEarlierMarks(c, marks)));
   if (done) ctx.kv.removeItem(SENT_KEY);
 }

@@ -2,6 +2,8 @@ import type { FormValue } from "../common/formEncoding";
 import { sameId } from "../common/ids";
 import type { Ctx } from "../platform/context";
 import type { ServerClient } from "../platform/server";
+import { clearLaborStatuses, clearUpdatedMark } from "../records/workOrderChanges";
+import { listWorkOrders } from "../records/workOrders";
 import {
   type ArticleLine,
   type ClientDoc,
@@ -73,7 +75,7 @@ function post<E extends "json" | "list" | "object">(
 
 /** Labor entries received as "inserted" or "updated"; those the server stored lose that mark. */
 export async function ExportMO(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const orders = await list<WorkOrder>(ctx, "tavrine_mobile");
+  const orders = await listWorkOrders(ctx, "export");
   if (!orders) return;
   const qualifies = (e: LaborEntry) => e.status === "inserted" || e.status === "updated";
   const entries = orders.flatMap((o) => (o.interventions ?? []).filter(qualifies));
@@ -98,18 +100,8 @@ export async function ExportMO(ctx: ExportCtx, s = settingsOf(ctx)): Promise<voi
           item.id_entete_ot === null ||
           sameId(item.id_entete_ot, entry.id_entete_ot ?? order._id)),
     );
-  const mobile = ctx.db.get("tavrine_mobile");
   for (const order of orders.filter((o) => (o.interventions ?? []).length > 0)) {
-    await mobile.update(order._id, (current) =>
-      current
-        ? {
-            ...current,
-            interventions: current.interventions.map((e) =>
-              qualifies(e) && isStored(e, current) ? { ...e, status: "" } : e,
-            ),
-          }
-        : undefined,
-    );
+    await clearLaborStatuses(ctx, order._id, (e, current) => qualifies(e) && isStored(e, current));
   }
 }
 
@@ -138,7 +130,7 @@ function exportedLine(line: ArticleLine, order: WorkOrder): Rec | undefined {
 
 /** New and validated work orders, notes, article lines and photos; nothing changes locally. */
 export async function Exporting(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const orders = await list<WorkOrder>(ctx, "tavrine_mobile");
+  const orders = await listWorkOrders(ctx, "export");
   if (!orders) return;
   // The same records as the run, but a validated order goes until it is marked synchronised,
   // and article lines name their catalogue article, not the line.
@@ -224,7 +216,7 @@ export async function ExportClientsEquipements(ctx: ExportCtx, s = settingsOf(ct
 
 /** Work orders the server marked `updated`; those it confirms lose the mark. */
 export async function ExportOTs(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const orders = await list<WorkOrder>(ctx, "tavrine_mobile");
+  const orders = await listWorkOrders(ctx, "export");
   if (!orders) return;
   const updated = orders.filter((o) => o.updated === true);
   if (updated.length === 0) return;
@@ -239,9 +231,8 @@ export async function ExportOTs(ctx: ExportCtx, s = settingsOf(ctx)): Promise<vo
   const confirmed = (answer.value.success as Array<{ id_entete?: unknown; success?: unknown }>).filter(
     (i) => i?.success === true,
   );
-  const mobile = ctx.db.get("tavrine_mobile");
   for (const order of orders.filter((o) => confirmed.some((i) => sameId(i.id_entete, o.id_entete)))) {
-    await mobile.update(order._id, (current) => (current ? { ...current, updated: false } : undefined));
+    await clearUpdatedMark(ctx, order._id);
   }
 }
 

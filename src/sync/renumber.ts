@@ -1,6 +1,7 @@
 import { idText, sameId } from "../common/ids";
 import type { Ctx } from "../platform/context";
 import { CLIENT_SENT, namesPhoneMadeEquipment, SENT } from "../records/pending";
+import { rewriteWorkOrders } from "../records/workOrders";
 import type { Stored } from "../store/database";
 import {
   type ClientDoc,
@@ -103,18 +104,8 @@ export function renamedWorkOrder(order: WorkOrder, numbers: readonly Renumbering
   };
 }
 
-async function renameInWorkOrders(ctx: Pick<Ctx, "db">, numbers: Renumbering[]): Promise<boolean> {
-  const mobile = ctx.db.get("tavrine_mobile");
-  const all = await mobile.allDocs();
-  if (!all.ok) return false;
-  for (const order of all.value) {
-    if (!renamedWorkOrder(order as WorkOrder, numbers)) continue;
-    const written = await mobile.update(order._id, (current) =>
-      current ? renamedWorkOrder(current as WorkOrder, numbers) : undefined,
-    );
-    if (!written.ok) return false;
-  }
-  return true;
+function renameInWorkOrders(ctx: Pick<Ctx, "db">, numbers: Renumbering[]): Promise<boolean> {
+  return rewriteWorkOrders(ctx, (order) => renamedWorkOrder(order, numbers));
 }
 
 /**

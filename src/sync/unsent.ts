@@ -1,5 +1,7 @@
 import type { Ctx } from "../platform/context";
 import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
+import { hasOwnRecords } from "../records/workOrderMarks";
+import { listWorkOrders } from "../records/workOrders";
 import {
   type ClientDoc,
   type FormDoc,
@@ -10,7 +12,6 @@ import {
   type WorkOrder,
 } from "../store/documents";
 import { clientRecords, formRecords, workOrderRecords } from "./records";
-import { hasOwnRecords } from "./workOrderMarks";
 
 // What the device holds that the server does not have yet, counted for the side menu with the
 // same tests the run builds its uploads with: a record the server took is marked as such in
@@ -104,7 +105,7 @@ export async function readStoreContents(ctx: Pick<Ctx, "db">): Promise<StoreCont
   };
   const global = ctx.db.get("tavrine_global");
   const [workOrders, clients, forms, book, quotes, recipients] = await Promise.all([
-    all<WorkOrder>("tavrine_mobile"),
+    listWorkOrders(ctx, "unsent records").then((orders) => orders ?? []),
     all<ClientDoc>("tavrine_cli"),
     all<FormDoc>("tavrine_db_interfaces"),
     global.get(GLOBAL_IDS.cf),
