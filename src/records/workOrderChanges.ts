@@ -1,5 +1,6 @@
 import { sameId } from "../common/ids";
 import { readNumber } from "../common/numbers";
+import type { Ctx } from "../platform/context";
 import type { Stored } from "../store/database";
 import type { ArticleLine, CatalogueArticle, Id, LaborEntry, Photo, WorkOrder } from "../store/documents";
 import type { StoreResult } from "../store/result";
@@ -8,14 +9,14 @@ import { type ChangeOutcome, changeWorkOrder, removeWorkOrder } from "./workOrde
 
 // The named changes of a work order, each with the marks it leaves: what the technician does
 // on the phone, and what an upload the server took makes of it. Each one is a read-modify-write
-// of the stored work order; a work order that is not there is left so ("missing").
+// of the stored work order; one that is not there is not created ("missing").
 //
 // The marks, in short: a labor entry made here carries `inserted: false` and the hours and
 // minutes as typed until it is edited; an article line made here is `type: "local"`, one
 // changed here carries `modifie`; a note written again loses `envoye`; a validation sets
 // `valide` and the submission time, and the upload that takes it sets `synchronise`.
 
-type Db = Parameters<typeof changeWorkOrder>[0];
+type Db = Pick<Ctx, "db">;
 type Change = Promise<StoreResult<ChangeOutcome>>;
 
 const listOf = <T>(list: T[] | undefined): T[] => (Array.isArray(list) ? list : []);
