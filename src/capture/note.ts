@@ -1,5 +1,7 @@
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { setNote } from "../records/workOrderChanges";
+import { readWorkOrder } from "../records/workOrders";
 
 export const NOTE_SAVED = "Note ajoutée !";
 export const NOTE_FAILED = "Opération echouée !";
@@ -23,12 +25,8 @@ export async function openNote(
 ): Promise<NoteOpening> {
   const id = opening.params.id ?? "";
   const username = ctx.cookies.get("nom_utilisateur") ?? "";
-  const found = await ctx.db.get("tavrine_mobile").get(id);
-  if (!found.ok) {
-    if (found.reason === "not_found") console.warn(`note: no work order ${id}`);
-    return { id, username, memo: undefined };
-  }
-  const memo = found.value.notes?.memo_tech;
+  const order = await readWorkOrder(ctx, id, "note");
+  const memo = order?.notes?.memo_tech;
   return { id, username, memo: typeof memo === "string" ? memo : undefined };
 }
 
@@ -42,10 +40,8 @@ export async function sendNote(
   username: string,
   memo: string,
 ): Promise<boolean> {
-  const written = await ctx.db
-    .get("tavrine_mobile")
-    .update(id, (current) => current && { ...current, notes: { username, memo_tech: memo } });
-  const stored = written.ok && written.value !== undefined;
+  const written = await setNote(ctx, id, username, memo);
+  const stored = written.ok && written.value === "written";
   if (written.ok && !stored) console.warn(`note: no work order ${id} to write the note into`);
   ctx.ui.toast(stored ? NOTE_SAVED : NOTE_FAILED, NOTE_TOAST_MS);
   return stored;

@@ -2,6 +2,8 @@ import { formatDate } from "../common/dates";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import type { PhotoEditor, PictureOptions } from "../platform/ports";
+import { addPhoto, nextPhotoId } from "../records/workOrderChanges";
+import { readWorkOrder } from "../records/workOrders";
 import type { Photo } from "../store/documents";
 
 export const NO_IMAGE_ALERT = "Veuillez importer une image !";
@@ -28,18 +30,10 @@ export const CAMERA_OPTIONS: PictureOptions = {
 };
 export const PICK_OPTIONS: PictureOptions = { source: "gallery" };
 
+export { nextPhotoId };
+
 /** What the photo operations need of the image editor. */
 export type PhotoEditing = Pick<PhotoEditor, "imageName" | "loadImage" | "exportImage">;
-
-/** The id of a new photo: one more than the largest in the list, 1 for the first; gaps stay. */
-export function nextPhotoId(photos: readonly Pick<Photo, "id">[] | undefined): number {
-  let largest = 0;
-  for (const photo of photos ?? []) {
-    const id = Number(photo.id);
-    if (Number.isFinite(id) && id > largest) largest = id;
-  }
-  return Math.floor(largest) + 1;
-}
 
 export function fitsPickLimit(width: number, height: number): boolean {
   return width * height <= PICK_AREA_LIMIT;
@@ -107,24 +101,13 @@ export async function savePhoto(
   if (!(await ctx.ui.confirm(SAVE_PHOTO_QUESTION))) return false;
   const base = editor.exportImage();
   const date_envoi = formatDate(ctx.clock.now());
-  const written = await ctx.db.get("tavrine_mobile").update(target.id, (current) => {
-    if (!current) return undefined;
-    const photos = Array.isArray(current.photos) ? current.photos : [];
-    const photo: Photo = {
-      id: nextPhotoId(photos),
-      id_entete: target.id,
-      base,
-      imgName: typedName,
-      date_envoi,
-    };
-    return { ...current, photos: [photo, ...photos] };
-  });
+  const written = await addPhoto(ctx, target.id, { base, imgName: typedName, date_envoi });
   if (!written.ok) {
     // The store has logged it; a full store is the one refusal the technician can do something about.
     if (written.reason === "quota") await ctx.ui.alert(PHOTO_STORAGE_FULL);
     return false;
   }
-  if (!written.value) {
+  if (written.value !== "written") {
     console.warn(`photo: no work order ${target.id} to add the photo to`);
     return false;
   }
@@ -136,12 +119,8 @@ export async function savePhoto(
 
 /** The photos of the work order named by `id`, newest first as stored; none when it cannot be read. */
 export async function HistoImages(ctx: Pick<Ctx, "db">, id: string): Promise<Photo[]> {
-  const found = await ctx.db.get("tavrine_mobile").get(id);
-  if (!found.ok) {
-    if (found.reason === "not_found") console.warn(`photo history: no work order ${id}`);
-    return [];
-  }
-  return Array.isArray(found.value.photos) ? found.value.photos : [];
+  const order = await readWorkOrder(ctx, id, "photo history");
+  return Array.isArray(order?.photos) ? order.photos : [];
 }
 
 /** The photo history opened by address rather than pushed: it reads the photos itself. */

@@ -1,4 +1,5 @@
 import type { Ctx } from "../platform/context";
+import { setSignature } from "../records/workOrderChanges";
 
 export const UNSIGNED_ALERT = "Veuillez signer avant !";
 export const NO_NAME_ALERT = "Veuillez saisir votre nom !";
@@ -34,15 +35,13 @@ export async function saveSignature(
     await ctx.ui.alert(NO_NAME_ALERT);
     return false;
   }
-  const written = await ctx.db
-    .get("tavrine_mobile")
-    .update(id, (current) => current && { ...current, nom_signataire: name, signature: boards.signed });
+  const written = await setSignature(ctx, id, name, boards.signed);
   if (!written.ok) {
     // The store has logged it; the board keeps the signature for another try.
     if (written.reason === "quota") await ctx.ui.alert(SIGNATURE_STORAGE_FULL);
     return false;
   }
-  if (!written.value) {
+  if (written.value !== "written") {
     console.warn(`signature: no work order ${id} to sign`);
     return false;
   }

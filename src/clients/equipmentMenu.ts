@@ -4,6 +4,7 @@ import { addressOf, param, SCREEN } from "../kit/addresses";
 import { isSingleClient, type Session } from "../kit/profile";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { listWorkOrders } from "../records/workOrders";
 import type { WorkOrder } from "../store/documents";
 import { equipmentRecords } from "./equipment";
 
@@ -46,16 +47,15 @@ export async function openEquipmentMenu(
   const clientId = menuClientId(session, params);
   const [records, orders] = await Promise.all([
     equipmentRecords(ctx, clientId, ideq),
-    ctx.db.get("tavrine_mobile").allDocs(),
+    listWorkOrders(ctx, "equipment menu"),
   ]);
-  if (!orders.ok) console.warn("equipment menu: reading tavrine_mobile failed", orders.message);
   const stored = records[0]?.designation;
   return {
     ideq,
     clientId,
     designation:
       stored === null || stored === undefined ? (param(params, "designation") ?? "") : String(stored),
-    openCount: orders.ok ? openWorkOrderCount(orders.value, ideq) : 0,
+    openCount: orders ? openWorkOrderCount(orders, ideq) : 0,
     single: isSingleClient(session),
   };
 }

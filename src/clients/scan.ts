@@ -2,6 +2,7 @@ import { idText, sameId } from "../common/ids";
 import { addressOf, SCREEN } from "../kit/addresses";
 import { readSession } from "../kit/profile";
 import type { Ctx } from "../platform/context";
+import { listWorkOrders } from "../records/workOrders";
 import { NO_EQUIPMENT, readEquipements } from "./equipment";
 
 export const SCAN_PROMPT = "Placez un QR CODE sous la caméra";
@@ -33,8 +34,7 @@ export async function barCode(ctx: Pick<Ctx, "scanner" | "ui" | "db" | "kv" | "c
     ctx.ui.open(addressOf(SCREEN.menuEquipement, { ideq: text }));
     return;
   }
-  const orders = await ctx.db.get("tavrine_mobile").allDocs();
-  if (!orders.ok) console.warn("equipment scan: reading tavrine_mobile failed", orders.message);
-  const worked = orders.ok && orders.value.some((o) => sameId(o.id_equipement, text));
+  const orders = await listWorkOrders(ctx, "equipment scan");
+  const worked = orders?.some((o) => sameId(o.id_equipement, text)) === true;
   ctx.ui.open(addressOf(worked ? SCREEN.landing : SCREEN.menuEquipement, { ideq: text }));
 }

@@ -4,6 +4,7 @@ import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import { readClient } from "../records/clientFile";
 import { isFilledHere, listForms, readForm, saveFormAnswers } from "../records/forms";
+import { readWorkOrder } from "../records/workOrders";
 import type { Equipment, FormDoc, WorkOrder } from "../store/documents";
 import { type FormPageOpening, type FormValues, placeholderFields, plannedDateText } from "./formPage";
 import { viewerPage } from "./pageFiles";
@@ -105,13 +106,6 @@ async function readPageFile(ctx: Pick<Ctx, "files">, fichier: string, location: 
   }
 }
 
-async function readWorkOrder(ctx: Pick<Ctx, "db">, idOt: string): Promise<WorkOrder | undefined> {
-  const found = await ctx.db.get("tavrine_mobile").get(idOt);
-  if (found.ok) return found.value;
-  if (found.reason !== "not_found") console.warn(`[forms] work order ${idOt} not read`, found.message);
-  return undefined;
-}
-
 /** The equipment of the work order in the client document of the cookie entry `idclient`. */
 async function readEquipment(
   ctx: Pick<Ctx, "db" | "cookies">,
@@ -141,7 +135,7 @@ export async function openFormPage(
   const [page, form, workOrder] = await Promise.all([
     readPageFile(ctx, paramText(fichier) ?? "", location),
     readForm(ctx, formId),
-    readWorkOrder(ctx, idOt),
+    readWorkOrder(ctx, idOt, "[forms]"),
   ]);
   const placeholders: FormPage["placeholders"] = [];
   if (workOrder) {

@@ -3,7 +3,9 @@ import { addressOf, param, SCREEN } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import { readLaborCodes } from "../records/laborCodes";
-import type { LaborCode, LaborEntry, WorkOrder } from "../store/documents";
+import { addLaborEntry, changeLaborEntry, type LaborFields } from "../records/workOrderChanges";
+import { readWorkOrder } from "../records/workOrders";
+import type { LaborCode, LaborEntry } from "../store/documents";
 
 // Labor entries of a work order: the list screen, and the new and edit screens pushed over it.
 
@@ -39,16 +41,6 @@ export function hoursAndMinutes(temps: unknown): { hours: number; minutes: numbe
   return { hours, minutes: Math.round(((value - hours) * 100) / MINUTE_FACTOR) };
 }
 
-/** 1 + the largest numeric `id` of the list, 1 when it has none. */
-export function nextEntryId(entries: ReadonlyArray<{ id?: unknown }>): number {
-  let max = 0;
-  for (const { id } of entries) {
-    const n = Number(id);
-    if (id !== null && id !== "" && Number.isFinite(n) && n > max) max = n;
-  }
-  return max + 1;
-}
-
 /** The list's date: the day of `date_maintenance` (before its first blank), written day-month-year. */
 export function shownDate(date: unknown): string {
   if (typeof date !== "string" || date === "") return "";
@@ -66,21 +58,13 @@ export interface LaborList {
   entries: LaborEntry[];
 }
 
-async function readWorkOrder(ctx: Pick<Ctx, "db">, id: string, what: string): Promise<WorkOrder | undefined> {
-  if (!id) return undefined;
-  const found = await ctx.db.get("tavrine_mobile").get(id);
-  if (found.ok) return found.value;
-  console.warn(`labor entries: ${what}: reading work order ${id} failed`, found.message);
-  return undefined;
-}
-
 /** The labor entries of the work order `id`, in stored order. */
 export async function showMo(
   ctx: Pick<Ctx, "db">,
   opening: Pick<ScreenOpening, "params">,
 ): Promise<LaborList> {
   const id = opening.params.id ?? "";
-  const order = await readWorkOrder(ctx, id, "list");
+  const order = await readWorkOrder(ctx, id, "labor entries: list");
   return { id, entries: Array.isArray(order?.interventions) ? order.interventions : [] };
 }
 
@@ -124,7 +108,10 @@ export async function openEntryByAddress(
 ): Promise<EntryScreenData> {
   const id = opening.params.id ?? "";
   const wanted = param(opening.params, "mo") ?? "";
-  const [order, codes] = await Promise.all([readWorkOrder(ctx, id, "edit"), readLaborCodes(ctx)]);
+  const [order, codes] = await Promise.all([
+    readWorkOrder(ctx, id, "labor entries: edit"),
+    readLaborCodes(ctx),
+  ]);
   const entry = order?.interventions?.find((e) => sameId(e.id, wanted));
   return { id, title: editTitle(id), codes, entry };
 }
@@ -151,12 +138,15 @@ function missingField(fields: EntryFields): boolean {
 }
 
 /** What one entry holds whether new or changed. */
-function commonFields(ctx: Pick<Ctx, "cookies">, id: string, fields: EntryFields) {
+function entryFields(ctx: Pick<Ctx, "cookies">, id: string, fields: EntryFields, temps: number): LaborFields {
   return {
     id_entete_ot: id,
     date_maintenance: fields.date,
     intervenant: ctx.cookies.get("nomintervenant") ?? "",
     description: fields.description,
+    temps,
+    code_mo: fields.code_mo,
+    libelle_mo: fields.libelle_mo.trim(),
   };
 }
 
@@ -174,28 +164,8 @@ export async function NouvIntervention(
     await ctx.ui.alert(FIELDS_MISSING);
     return false;
   }
-  let found = false;
-  const written = await ctx.db.get("tavrine_mobile").update(id, (order) => {
-    if (!order) return undefined;
-    found = true;
-    const interventions = Array.isArray(order.interventions) ? order.interventions : [];
-    const common = commonFields(ctx, id, fields);
-    const entry: LaborEntry = {
-      id: nextEntryId(interventions),
-      id_entete_ot: common.id_entete_ot,
-      date_maintenance: common.date_maintenance,
-      intervenant: common.intervenant,
-      description: common.description,
-      temps_h: fields.hours,
-      temps_m: fields.minutes,
-      temps,
-      code_mo: fields.code_mo,
-      libelle_mo: fields.libelle_mo.trim(),
-      inserted: false,
-    };
-    return { ...order, interventions: [...interventions, entry] };
-  });
-  if (!written.ok || !found) {
+  const written = await addLaborEntry(ctx, id, entryFields(ctx, id, fields, temps), fields);
+  if (!written.ok || written.value === "missing") {
     if (written.ok) console.warn(`labor entries: work order ${id} not found, entry not stored`);
     return false;
   }
@@ -221,27 +191,8 @@ export async function updateInterv(
     await ctx.ui.alert(FIELDS_MISSING);
     return false;
   }
-  let found = false;
-  const written = await ctx.db.get("tavrine_mobile").update(id, (order) => {
-    if (!order) return undefined;
-    found = true;
-    const interventions = Array.isArray(order.interventions) ? order.interventions : [];
-    const at = interventions.findIndex((e) => sameId(e.id, entryId));
-    if (at < 0) return order;
-    const common = commonFields(ctx, id, fields);
-    const entry: LaborEntry = {
-      id: entryId,
-      id_entete_ot: common.id_entete_ot,
-      date_maintenance: common.date_maintenance,
-      intervenant: common.intervenant,
-      description: common.description,
-      temps,
-      code_mo: fields.code_mo,
-      libelle_mo: fields.libelle_mo.trim(),
-    };
-    return { ...order, interventions: interventions.map((e, i) => (i === at ? entry : e)) };
-  });
-  if (!written.ok || !found) {
+  const written = await changeLaborEntry(ctx, id, entryId, entryFields(ctx, id, fields, temps));
+  if (!written.ok || written.value === "missing") {
     if (written.ok) console.warn(`labor entries: work order ${id} not found, entry not changed`);
     return false;
   }

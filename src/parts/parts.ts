@@ -1,9 +1,17 @@
 import { idText, sameId } from "../common/ids";
+import { readNumber } from "../common/numbers";
 import { hasParam, type ScreenParams } from "../common/screenParams";
 import { addressOf, param, SCREEN } from "../kit/addresses";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
 import { readGlobalList, updateGlobalList } from "../records/globalLists";
+import {
+  addArticleLine,
+  changeArticleLine,
+  nextLineId,
+  removeArticleLine,
+} from "../records/workOrderChanges";
+import { readWorkOrder } from "../records/workOrders";
 import {
   type ArticleLine,
   type CatalogueArticle,
@@ -18,6 +26,8 @@ import { type CatalogueView, choixArticles, Mes_articles, readCatalogue } from "
 
 // The article lines of a work order, a supplier order or a quote: listing them with the
 // order's total, adding catalogue articles, changing and removing lines, and the article scan.
+
+export { readNumber };
 
 export const NO_LINE = "Aucun article à afficher pour le moment !";
 export const ADDED_TO_WORK_ORDER = "Ajouté avec réussite !";
@@ -79,17 +89,6 @@ export function backAddress(target: PartsTarget): string {
   return addressOf(SCREEN.devis, { dv: target.dv });
 }
 
-/**
- * A typed price or quantity: the leading decimal number of the text, with a point as decimal
- * separator; a comma ends it (12,5 reads 12). A text that does not begin with a number gives null.
- */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (value === null || value === undefined) return null;
-  const n = Number.parseFloat(String(value));
-  return Number.isFinite(n) ? n : null;
-}
-
 /** Quantity × price summed over the lines; a line without a number in either adds nothing. */
 export function totalOf(lines: ReadonlyArray<Pick<OrderLine, "quantite" | "dpa">>): number {
   let total = 0;
@@ -100,16 +99,6 @@ export function totalOf(lines: ReadonlyArray<Pick<OrderLine, "quantite" | "dpa">
 /** The total as the parts screen writes it: two decimals. */
 export const totalText = (lines: ReadonlyArray<Pick<OrderLine, "quantite" | "dpa">>): string =>
   totalOf(lines).toFixed(2);
-
-/** 1 + the largest numeric `id` of the lines, 1 when there is none. */
-export function nextLineId(lines: ReadonlyArray<{ id?: unknown }>): number {
-  let max = 0;
-  for (const { id } of lines) {
-    const n = Number(id);
-    if (id !== null && id !== undefined && id !== "" && Number.isFinite(n) && n > max) max = n;
-  }
-  return max + 1;
-}
 
 /** A line is removable on the work order when added on the device; on an order when `local`. */
 export function removable(target: PartsTarget, line: ArticleLine | OrderLine): boolean {
@@ -122,13 +111,8 @@ export function removable(target: PartsTarget, line: ArticleLine | OrderLine): b
 
 /** The work order's lines as listed: those without `remove`, in stored order. */
 export async function showArticles(ctx: Pick<Ctx, "db">, id: string): Promise<ArticleLine[]> {
-  if (!id) return [];
-  const found = await ctx.db.get("tavrine_mobile").get(id);
-  if (!found.ok) {
-    if (found.reason !== "not_found") console.warn(`parts: reading work order ${id} failed`, found.message);
-    return [];
-  }
-  const lines = Array.isArray(found.value.articles) ? found.value.articles : [];
+  const order = await readWorkOrder(ctx, id, "parts");
+  const lines = Array.isArray(order?.articles) ? order.articles : [];
   return lines.filter((line) => !line.remove);
 }
 
@@ -205,32 +189,8 @@ async function addToWorkOrder(
   x: Id,
   article: CatalogueArticle | undefined,
 ): Promise<boolean> {
-  let added = false;
-  const written = await ctx.db.get("tavrine_mobile").update(id, (order) => {
-    if (!order) return undefined;
-    const lines = Array.isArray(order.articles) ? order.articles : [];
-    const at = lines.findIndex((line) => sameId(line.id_article, x));
-    if (at >= 0) {
-      added = true;
-      const counted = lines.map((line, i) =>
-        i === at ? { ...line, quantite: (readNumber(line.quantite) ?? 0) + 1, modifie: true } : line,
-      );
-      return { ...order, articles: counted };
-    }
-    if (!article) return undefined;
-    added = true;
-    const line: ArticleLine = {
-      id: nextLineId(lines),
-      id_article: article.id_article,
-      reference: article.reference,
-      designation: article.designation,
-      quantite: 1,
-      dpa: article.dpa,
-      type: "local",
-    };
-    return { ...order, articles: [line, ...lines] };
-  });
-  if (!written.ok || !added) return false;
+  const written = await addArticleLine(ctx, id, x, article);
+  if (!written.ok || written.value !== "written") return false;
   ctx.ui.toast(ADDED_TO_WORK_ORDER, ADD_TOAST_MS);
   return true;
 }
@@ -356,17 +316,8 @@ export async function updateAr(
   fields: LineFields,
 ): Promise<LineChange> {
   if (target.mode === "work") {
-    let changed = false;
-    const written = await ctx.db.get("tavrine_mobile").update(target.id, (order) => {
-      if (!order) return undefined;
-      const lines = Array.isArray(order.articles) ? order.articles : [];
-      const at = lines.findIndex((l) => sameId(l.id, line.id));
-      if (at < 0) return undefined;
-      changed = true;
-      const next = { ...lines[at], ...changedFields(fields), modifie: true };
-      return { ...order, articles: lines.map((l, i) => (i === at ? next : l)) };
-    });
-    const stored = written.ok && changed;
+    const written = await changeArticleLine(ctx, target.id, line.id, changedFields(fields));
+    const stored = written.ok && written.value === "written";
     if (stored) ctx.ui.toast(CHANGED_ON_WORK_ORDER, CHANGE_TOAST_WORK_ORDER_MS);
     return { stored, reload: false };
   }
@@ -406,13 +357,7 @@ export async function removeLine(
 ): Promise<void> {
   const played = ctx.clock.after(REMOVAL_MS);
   if (target.mode === "work") {
-    await ctx.db.get("tavrine_mobile").update(target.id, (order) => {
-      if (!order) return undefined;
-      const lines = Array.isArray(order.articles) ? order.articles : [];
-      const at = lines.findIndex((l) => sameId(l.id, line.id));
-      if (at < 0 || lines[at].type !== "local") return undefined;
-      return { ...order, articles: lines.filter((_, i) => i !== at) };
-    });
+    await removeArticleLine(ctx, target.id, line.id);
   } else if (target.mode === "order") {
     await changeOrder(ctx, target.cf, (order) => {
       const lines = Array.isArray(order.articles) ? order.articles : [];

@@ -4,6 +4,7 @@ import type { KeyValueStore } from "../platform/ports";
 import { markSentEarlier } from "../records/clientFile";
 import type { SentEarlier } from "../records/clientFileChanges";
 import { SENT } from "../records/pending";
+import { rewriteWorkOrders } from "../records/workOrders";
 import type { ClientDoc, WorkOrder } from "../store/documents";
 import { clientRecord, equipmentRecord } from "./records";
 
@@ -103,24 +104,8 @@ function sentEarlier(doc: ClientDoc, marks: ReadonlySet<string>): SentEarlier {
 export async function adoptEarlierMarks(ctx: Pick<Ctx, "db" | "kv">): Promise<void> {
   const marks = readMarks(ctx.kv);
   if (!marks) return;
-  const pass = async <T extends WorkOrder | ClientDoc>(
-    name: "tavrine_mobile" | "tavrine_cli",
-    mark: (doc: T) => T | undefined,
-  ) => {
-    const db = ctx.db.get(name);
-    const all = await db.allDocs();
-    if (!all.ok) return false;
-    for (const doc of all.value) {
-      if (!mark(doc as T)) continue;
-      const written = await db.update(doc._id, (current) =>
-        current ? (mark(current as T) as never) : undefined,
-      );
-      if (!written.ok) return false;
-    }
-    return true;
-  };
   const done =
-    (await pass<WorkOrder>("tavrine_mobile", (o) => workOrderWithEarlierMarks(o, marks))) &&
+    (await rewriteWorkOrders(ctx, (o) => workOrderWithEarlierMarks(o, marks))) &&
     (await markSentEarlier(ctx, (c) => sentEarlier(c, marks)));
   if (done) ctx.kv.removeItem(SENT_KEY);
 }

@@ -5,12 +5,9 @@ import type { ServerClient } from "../platform/server";
 import { listClients } from "../records/clientFile";
 import { asFilledHere, isUploaded, listForms, markFormsUploaded } from "../records/forms";
 import { readGlobalList } from "../records/globalLists";
-import {
-  type ArticleLine,
-  GLOBAL_IDS,
-  type LaborEntry,
-  type WorkOrder,
-} from "../store/documents";
+import { clearLaborStatuses, clearUpdatedMark } from "../records/workOrderChanges";
+import { listWorkOrders } from "../records/workOrders";
+import { type ArticleLine, GLOBAL_IDS, type LaborEntry, type WorkOrder } from "../store/documents";
 import { formRecords, hasWorkOrderRecords, workOrderRecords } from "./records";
 
 // The export screen: six uploads to the second family of server endpoints, started side by
@@ -48,18 +45,6 @@ function settingsOf(ctx: ExportCtx): Settings {
   };
 }
 
-async function list<T>(
-  ctx: ExportCtx,
-  name: "tavrine_mobile" | "tavrine_cli" | "tavrine_db_interfaces",
-): Promise<T[] | undefined> {
-  const found = await ctx.db.get(name).allDocs();
-  if (!found.ok) {
-    console.warn(`export: reading ${name} failed`, found.message);
-    return undefined;
-  }
-  return found.value as unknown as T[];
-}
-
 function post<E extends "json" | "list" | "object">(
   server: ServerClient,
   s: Settings,
@@ -72,7 +57,7 @@ function post<E extends "json" | "list" | "object">(
 
 /** Labor entries received as "inserted" or "updated"; those the server stored lose that mark. */
 export async function ExportMO(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const orders = await list<WorkOrder>(ctx, "tavrine_mobile");
+  const orders = await listWorkOrders(ctx, "export");
   if (!orders) return;
   const qualifies = (e: LaborEntry) => e.status === "inserted" || e.status === "updated";
   const entries = orders.flatMap((o) => (o.interventions ?? []).filter(qualifies));
@@ -97,18 +82,8 @@ export async function ExportMO(ctx: ExportCtx, s = settingsOf(ctx)): Promise<voi
           item.id_entete_ot === null ||
           sameId(item.id_entete_ot, entry.id_entete_ot ?? order._id)),
     );
-  const mobile = ctx.db.get("tavrine_mobile");
   for (const order of orders.filter((o) => (o.interventions ?? []).length > 0)) {
-    await mobile.update(order._id, (current) =>
-      current
-        ? {
-            ...current,
-            interventions: current.interventions.map((e) =>
-              qualifies(e) && isStored(e, current) ? { ...e, status: "" } : e,
-            ),
-          }
-        : undefined,
-    );
+    await clearLaborStatuses(ctx, order._id, (e, current) => qualifies(e) && isStored(e, current));
   }
 }
 
@@ -137,7 +112,7 @@ function exportedLine(line: ArticleLine, order: WorkOrder): Rec | undefined {
 
 /** New and validated work orders, notes, article lines and photos; nothing changes locally. */
 export async function Exporting(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const orders = await list<WorkOrder>(ctx, "tavrine_mobile");
+  const orders = await listWorkOrders(ctx, "export");
   if (!orders) return;
   // The same records as the run, but a validated order goes until it is marked synchronised,
   // and article lines name their catalogue article, not the line.
@@ -224,7 +199,7 @@ export async function ExportClientsEquipements(ctx: ExportCtx, s = settingsOf(ct
 
 /** Work orders the server marked `updated`; those it confirms lose the mark. */
 export async function ExportOTs(ctx: ExportCtx, s = settingsOf(ctx)): Promise<void> {
-  const orders = await list<WorkOrder>(ctx, "tavrine_mobile");
+  const orders = await listWorkOrders(ctx, "export");
   if (!orders) return;
   const updated = orders.filter((o) => o.updated === true);
   if (updated.length === 0) return;
@@ -239,9 +214,8 @@ export async function ExportOTs(ctx: ExportCtx, s = settingsOf(ctx)): Promise<vo
   const confirmed = (answer.value.success as Array<{ id_entete?: unknown; success?: unknown }>).filter(
     (i) => i?.success === true,
   );
-  const mobile = ctx.db.get("tavrine_mobile");
   for (const order of orders.filter((o) => confirmed.some((i) => sameId(i.id_entete, o.id_entete)))) {
-    await mobile.update(order._id, (current) => (current ? { ...current, updated: false } : undefined));
+    await clearUpdatedMark(ctx, order._id);
   }
 }
 

@@ -4,6 +4,7 @@ import { takeServerNumbers } from "../records/clientFile";
 import type { Renumbering } from "../records/clientFileChanges";
 import { updateHeldGlobalList } from "../records/globalLists";
 import { namesPhoneMadeEquipment } from "../records/pending";
+import { rewriteWorkOrders } from "../records/workOrders";
 import { type ClientDoc, GLOBAL_IDS, type SupplierOrder, type WorkOrder } from "../store/documents";
 
 // A record made here takes the number the server gave it, in place, with every record on the
@@ -36,18 +37,8 @@ export function renamedWorkOrder(order: WorkOrder, numbers: readonly Renumbering
   };
 }
 
-async function renameInWorkOrders(ctx: Pick<Ctx, "db">, numbers: Renumbering[]): Promise<boolean> {
-  const mobile = ctx.db.get("tavrine_mobile");
-  const all = await mobile.allDocs();
-  if (!all.ok) return false;
-  for (const order of all.value) {
-    if (!renamedWorkOrder(order as WorkOrder, numbers)) continue;
-    const written = await mobile.update(order._id, (current) =>
-      current ? renamedWorkOrder(current as WorkOrder, numbers) : undefined,
-    );
-    if (!written.ok) return false;
-  }
-  return true;
+function renameInWorkOrders(ctx: Pick<Ctx, "db">, numbers: Renumbering[]): Promise<boolean> {
+  return rewriteWorkOrders(ctx, (order) => renamedWorkOrder(order, numbers));
 }
 
 /**

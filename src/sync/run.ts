@@ -8,6 +8,9 @@ import { isNativeShell } from "../platform/native";
 import { readClients } from "../records/clientFile";
 import { listForms, markFormsUploaded } from "../records/forms";
 import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "../records/pending";
+import { markLaborSent, markWorkOrderSent } from "../records/workOrderChanges";
+import { carriedBy } from "../records/workOrderMarks";
+import { readAllWorkOrders } from "../records/workOrders";
 import { endSession } from "../session";
 import type { Stored } from "../store/database";
 import type { WorkOrder } from "../store/documents";
@@ -17,7 +20,6 @@ import { answeredOver, countersInFlight } from "./counterWindow";
 import { adoptEarlierMarks } from "./earlierMarks";
 import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
 import { unsentRecords } from "./unsent";
-import { carriedBy, laborSent, withLaborSent, withWorkOrderSent } from "./workOrderMarks";
 
 export { COUNTERS_IN_FLIGHT } from "./counterWindow";
 
@@ -76,18 +78,13 @@ const stopped = (reason: RunStep, failure: { message: string } | undefined): Run
   message: failure?.message ?? reason,
 });
 
-async function all<T>(ctx: SyncCtx, name: "tavrine_mobile" | "tavrine_db_interfaces") {
-  const found = await ctx.db.get(name).allDocs();
-  return found.ok ? { ok: true as const, value: found.value as unknown as Stored<T>[] } : found;
-}
-
 /**
  * The chain from the labor upload: labor, forms, clients and equipment, counters and work
  * orders. Each step starts when the one before succeeded; a failed step stops the run and
  * nothing after it is sent or removed.
  */
 export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<RunResult> {
-  const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
+  const orders = await readAllWorkOrders(ctx);
   if (!orders.ok) return stopped("store", orders);
   ctx.ui.progress(RUN_PROGRESS.labor);
   const labor = await ctx.server.post(
@@ -98,7 +95,7 @@ export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<Run
   );
   if (!labor.ok) return stopped("labor", labor);
   // Only the work orders holding entries the server did not have as they stand change.
-  const marked = await markLaborSent(
+  const marked = await markEntriesSent(
     ctx,
     orders.value.filter((order) => unsentEntries(order).length > 0).map((order) => order._id),
   );
@@ -107,13 +104,9 @@ export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<Run
 }
 
 /** Entries made here that the labor upload took are not sent again. */
-async function markLaborSent(ctx: SyncCtx, ids: readonly string[]): Promise<Result<void>> {
-  const mobile = ctx.db.get("tavrine_mobile");
+async function markEntriesSent(ctx: SyncCtx, ids: readonly string[]): Promise<Result<void>> {
   for (const id of ids) {
-    const written = await mobile.update(id, (current) => {
-      const sent = current && laborSent(current);
-      return current && sent && sent.length > 0 ? withLaborSent(current, sent) : undefined;
-    });
+    const written = await markLaborSent(ctx, id);
     if (!written.ok) return written;
   }
   return { ok: true, value: undefined };
@@ -162,7 +155,7 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
   const sent = await uploadClientFile(ctx, session, idclient);
   if (!sent.ok) return stopped("clients", sent);
 
-  const orders = await all<WorkOrder>(ctx, "tavrine_mobile");
+  const orders = await readAllWorkOrders(ctx);
   if (!orders.ok) return stopped("store", orders);
   const counters = updateCounters(ctx, database, orders.value);
   const clients = await clientsNamedBy(ctx, orders.value);
@@ -201,15 +194,8 @@ async function clientsNamedBy(ctx: SyncCtx, orders: readonly WorkOrder[]): Promi
  * more are removed, as the fresh import brings them back under the server's numbers.
  */
 async function markWorkOrdersSent(ctx: SyncCtx, orders: Stored<WorkOrder>[], clients: ClientsById) {
-  const mobile = ctx.db.get("tavrine_mobile");
   for (const { order, sent } of carriedBy(orders, clients)) {
-    const written =
-      withWorkOrderSent(order, sent) === "remove"
-        ? await mobile.remove({ _id: order._id, _rev: order._rev })
-        : await mobile.update(order._id, (current) => {
-            const marked = current && withWorkOrderSent(current, sent);
-            return marked === "remove" ? undefined : marked;
-          });
+    const written = await markWorkOrderSent(ctx, order, sent);
     if (!written.ok)
       console.warn(`synchronisation: work order ${order._id} sent but not marked`, written.message);
   }

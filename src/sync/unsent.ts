@@ -4,6 +4,8 @@ import { listForms } from "../records/forms";
 import { readGlobalList } from "../records/globalLists";
 import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
 import { listRecipients } from "../records/recipients";
+import { hasOwnRecords } from "../records/workOrderMarks";
+import { listWorkOrders } from "../records/workOrders";
 import {
   type ClientDoc,
   type FormDoc,
@@ -14,7 +16,6 @@ import {
   type WorkOrder,
 } from "../store/documents";
 import { clientRecords, formRecords, workOrderRecords } from "./records";
-import { hasOwnRecords } from "./workOrderMarks";
 
 // What the device holds that the server does not have yet, counted for the side menu with the
 // same tests the run builds its uploads with: a record the server took is marked as such in
@@ -100,14 +101,8 @@ export function countUnsent(contents: StoreContents): UnsentCounts {
 
 /** Reads the documents the count needs; a database that cannot be read counts as empty. */
 export async function readStoreContents(ctx: Pick<Ctx, "db">): Promise<StoreContents> {
-  const all = async <T>(name: "tavrine_mobile" | "tavrine_cli" | "tavrine_db_interfaces"): Promise<T[]> => {
-    const found = await ctx.db.get(name).allDocs();
-    if (found.ok) return found.value as unknown as T[];
-    console.warn(`unsent records: ${name} not read`, found.message);
-    return [];
-  };
   const [workOrders, clients, forms, orders, quotes, recipients] = await Promise.all([
-    all<WorkOrder>("tavrine_mobile"),
+    listWorkOrders(ctx, "unsent records").then((orders) => orders ?? []),
     listClients(ctx).then((read) => (read.ok ? read.value : [])),
     listForms(ctx),
     readGlobalList(ctx, GLOBAL_IDS.cf),

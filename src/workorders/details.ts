@@ -1,6 +1,8 @@
 import { formatDate } from "../common/dates";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
+import { updateDetails, validateWorkOrder } from "../records/workOrderChanges";
+import { readWorkOrder } from "../records/workOrders";
 import type { WorkOrder } from "../store/documents";
 import { VALIDATE_QUESTION } from "./lists";
 import { isEmptyValue, isSubmitted, shown } from "./states";
@@ -20,15 +22,8 @@ export async function openDetails(
   ctx: Pick<Ctx, "db">,
   opening: Pick<ScreenOpening, "params">,
 ): Promise<Details> {
-  const id = opening.params.id_ot;
-  if (!id) return { wo: undefined };
-  const found = await ctx.db.get("tavrine_mobile").get(id);
-  if (!found.ok) {
-    if (found.reason !== "not_found")
-      console.warn(`details of work order ${id}: reading it failed`, found.message);
-    return { wo: undefined };
-  }
-  return { wo: found.value };
+  const id = opening.params.id_ot ?? "";
+  return { wo: await readWorkOrder(ctx, id, "details") };
 }
 
 /** What the technician edits on the details screen, every one a text. */
@@ -116,8 +111,8 @@ export function detailsView(wo: WorkOrder | undefined): DetailsView {
  * work order is the one on screen, read again: a work order that is gone stores nothing.
  */
 export async function UpOt(ctx: Pick<Ctx, "db" | "ui">, id: string, fields: DetailsFields): Promise<void> {
-  const written = await ctx.db.get("tavrine_mobile").update(id, (wo) => wo && { ...wo, ...fields });
-  if (!written.ok || !written.value) {
+  const written = await updateDetails(ctx, id, fields);
+  if (!written.ok || written.value !== "written") {
     console.warn(`update of work order ${id}: not stored`, written.ok ? "not found" : written.message);
     return;
   }
@@ -129,23 +124,16 @@ export async function UpOt(ctx: Pick<Ctx, "db" | "ui">, id: string, fields: Deta
  * technician's yes. The screen is not redrawn; its next opening shows the submission.
  */
 export async function Valider_Ot(ctx: Pick<Ctx, "db" | "ui" | "clock">, id: string): Promise<void> {
-  const db = ctx.db.get("tavrine_mobile");
-  const found = await db.get(id);
-  if (!found.ok) {
-    console.warn(`validation of work order ${id}: reading it failed`, found.message);
-    return;
-  }
-  if (!found.value.signature) {
+  const found = await readWorkOrder(ctx, id, "validation");
+  if (!found) return;
+  if (!found.signature) {
     await ctx.ui.alert(SIGNATURE_FIRST);
     return;
   }
   if (!(await ctx.ui.confirm(VALIDATE_QUESTION))) return;
   const submitted = formatDate(ctx.clock.now());
-  const written = await db.update(
-    id,
-    (wo) => wo && { ...wo, valide: 1, date_soumission_technicien: submitted },
-  );
-  if (!written.ok || !written.value) {
+  const written = await validateWorkOrder(ctx, id, submitted);
+  if (!written.ok || written.value !== "written") {
     console.warn(`validation of work order ${id}: storing it failed`, written.ok ? "gone" : written.message);
     return;
   }

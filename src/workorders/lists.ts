@@ -1,8 +1,8 @@
 import { formatDate } from "../common/dates";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
-import type { Summary } from "../store/database";
-import type { WorkOrder } from "../store/documents";
+import { startWorkOrder, validateWorkOrder } from "../records/workOrderChanges";
+import { type ListedWorkOrder, readListedWorkOrders, readWorkOrder } from "../records/workOrders";
 import { detailsAddress } from "./addresses";
 import {
   equipmentOf,
@@ -25,6 +25,8 @@ export const VALIDATED_TOAST_MS = 2000;
 export const NOT_DEFINED = "Non défini";
 export const IN_PROGRESS = "EN COURS";
 
+export type { ListedWorkOrder };
+
 /** Timeline marks of the last build of the open list, read by the work-order list benchmark. */
 export const OPEN_LIST_MARKS = { start: "workorders:list:start", data: "workorders:list:data" } as const;
 
@@ -36,65 +38,11 @@ export function layoutOf(opening: Pick<ScreenOpening, "session">): ItemLayout {
   return opening.session?.ne_pas_utiliser_clients === "f" ? "client" : "equipment";
 }
 
-/** The members of a work order that the two lists show or choose by. */
-const LISTED_MEMBERS = [
-  "_id",
-  "id_entete",
-  "client",
-  "description",
-  "id_adresse_livraison",
-  "id_equipement",
-  "datemaintenance",
-  "maintenance",
-  "nro_serie",
-  "localisation",
-  "date_soumission_technicien",
-  "date_debut",
-  "adresse_cli",
-  "codepostal_cli",
-  "ville_cli",
-  "telephone_cli",
-  "adresse_intervention",
-  "codepostal",
-  "ville",
-  "telephone",
-  "ref_client",
-  "designation_equipement",
-  "service",
-  "inserted",
-] as const;
-
-export type ListedWorkOrder = Pick<WorkOrder, (typeof LISTED_MEMBERS)[number]>;
-
-/**
- * What the lists keep of each work order, stored beside the work orders: with their photos,
- * signatures, labor entries and lines, a thousand work orders are megabytes to read whole,
- * and the lists need a few short texts of each.
- */
-export const LISTED_WORK_ORDERS: Summary<WorkOrder, ListedWorkOrder> = {
-  name: "workorder-lists",
-  version: 1,
-  pick(wo) {
-    const listed: Record<string, unknown> = {};
-    for (const member of LISTED_MEMBERS) if (wo[member] !== undefined) listed[member] = wo[member];
-    return listed as ListedWorkOrder;
-  },
-};
-
 export interface OpenList {
   layout: ItemLayout;
   /** The equipment the list was opened for, when there is one. */
   ideq: string | undefined;
   items: ListedWorkOrder[];
-}
-
-async function allWorkOrders(ctx: Pick<Ctx, "db">, what: string): Promise<ListedWorkOrder[] | undefined> {
-  const all = await ctx.db.get("tavrine_mobile").summaries(LISTED_WORK_ORDERS);
-  if (!all.ok) {
-    console.warn(`${what}: reading the work orders failed`, all.message);
-    return undefined;
-  }
-  return all.value;
 }
 
 /**
@@ -107,7 +55,7 @@ export async function showData(
   opening: Pick<ScreenOpening, "params" | "session">,
 ): Promise<OpenList | undefined> {
   const ideq = equipmentOf(opening.params.ideq);
-  const all = await allWorkOrders(ctx, "open work orders");
+  const all = await readListedWorkOrders(ctx, "open work orders");
   if (!all) return undefined;
   const items = all.filter((wo) => !isSubmitted(wo) && (ideq === undefined || isOnEquipment(wo, ideq)));
   return { layout: layoutOf(opening), ideq, items };
@@ -119,7 +67,7 @@ export async function TovalidateOT(
   opening: Pick<ScreenOpening, "params">,
 ): Promise<ListedWorkOrder[] | undefined> {
   const ideq = opening.params.ideq;
-  const all = await allWorkOrders(ctx, "work orders to validate");
+  const all = await readListedWorkOrders(ctx, "work orders to validate");
   if (!all) return undefined;
   return ideq === undefined ? [] : all.filter((wo) => isToValidate(wo, ideq));
 }
@@ -129,19 +77,11 @@ export async function TovalidateOT(
  * stored as validated: the list then drops the item.
  */
 export async function ValidateOtWorking(ctx: Pick<Ctx, "db" | "ui" | "clock">, id: string): Promise<boolean> {
-  const db = ctx.db.get("tavrine_mobile");
-  const found = await db.get(id);
-  if (!found.ok) {
-    console.warn(`validation of work order ${id}: reading it failed`, found.message);
-    return false;
-  }
+  if (!(await readWorkOrder(ctx, id, "validation"))) return false;
   if (!(await ctx.ui.confirm(VALIDATE_QUESTION))) return false;
   const submitted = formatDate(ctx.clock.now());
-  const written = await db.update(
-    id,
-    (wo) => wo && { ...wo, valide: 1, date_soumission_technicien: submitted },
-  );
-  if (!written.ok || !written.value) {
+  const written = await validateWorkOrder(ctx, id, submitted);
+  if (!written.ok || written.value !== "written") {
     console.warn(`validation of work order ${id}: storing it failed`, written.ok ? "gone" : written.message);
     return false;
   }
@@ -162,22 +102,16 @@ export async function openFromList(
     ctx.ui.open(detailsAddress(id));
     return;
   }
-  const db = ctx.db.get("tavrine_mobile");
-  const found = await db.get(id);
-  if (!found.ok) {
-    console.warn(`opening work order ${id}: reading it failed`, found.message);
-    return;
-  }
-  if (isStarted(found.value)) {
+  const found = await readWorkOrder(ctx, id, "opening");
+  if (!found) return;
+  if (isStarted(found)) {
     ctx.ui.open(detailsAddress(id));
     return;
   }
   if (!(await ctx.ui.confirm(START_QUESTION))) return;
   const started = formatDate(ctx.clock.now());
   // Started meanwhile (a second tap that got through): its first start time stays.
-  const written = await db.update(id, (wo) =>
-    wo && !isStarted(wo) ? { ...wo, date_debut: started } : undefined,
-  );
+  const written = await startWorkOrder(ctx, id, started);
   if (!written.ok) {
     console.warn(`start of work order ${id}: storing it failed`, written.message);
     return;

@@ -1,6 +1,7 @@
 import { sameId } from "../common/ids";
 import { getUrlVars } from "../common/screenParams";
 import type { Ctx } from "../platform/context";
+import { listWorkOrders } from "../records/workOrders";
 import type { WorkOrder } from "../store/documents";
 import { OPEN_LIST_ADDRESS } from "./addresses";
 import { isToValidate } from "./states";
@@ -74,15 +75,12 @@ export async function SearchbarCode(ctx: Pick<Ctx, "db" | "ui" | "scanner">, add
   }
   const list: LookupList = getUrlVars(address).page === "working" ? "working" : "ot";
   const equipment = leadingNumber(scanned.text);
-  const all = await ctx.db.get("tavrine_mobile").allDocs();
-  if (!all.ok) {
-    console.warn("work-order look-up: reading the work orders failed", all.message);
-    return;
-  }
+  const all = await listWorkOrders(ctx, "work-order look-up");
+  if (!all) return;
   const items =
     equipment === undefined
       ? []
-      : all.value.filter((wo) =>
+      : all.filter((wo) =>
           list === "ot" ? sameId(wo.id_equipement, equipment) : isToValidate(wo, equipment),
         );
   workOrderLookups.put({ address, list, equipment, items });

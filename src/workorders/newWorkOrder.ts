@@ -2,6 +2,7 @@ import { formatDate } from "../common/dates";
 import { paramText } from "../kit/addresses";
 import { readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
+import { createWorkOrder, listWorkOrders } from "../records/workOrders";
 import type { WorkOrder } from "../store/documents";
 
 export const OT_ADDED_TOAST = "OT ajouté !";
@@ -36,15 +37,11 @@ export async function addOT(
   designation: string | undefined,
   description: string,
 ): Promise<boolean> {
-  const db = ctx.db.get("tavrine_mobile");
-  const all = await db.allDocs();
-  if (!all.ok) {
-    console.warn("new work order: reading tavrine_mobile failed", all.message);
-    return false;
-  }
+  const all = await listWorkOrders(ctx, "new work order");
+  if (!all) return false;
   const profile = readProfile(ctx.kv);
   const clientName = paramText(client);
-  let n = nextWorkOrderNumber(all.value.map((doc) => doc._id));
+  let n = nextWorkOrderNumber(all.map((doc) => doc._id));
   for (let attempt = 0; attempt < NUMBERING_TRIES; attempt++, n++) {
     const order: WorkOrder = {
       _id: String(n),
@@ -60,9 +57,8 @@ export async function addOT(
       articles: [],
       photos: [],
       interventions: [],
-      inserted: true,
     };
-    const put = await db.put(order);
+    const put = await createWorkOrder(ctx, order);
     if (put.ok) {
       ctx.ui.toast(OT_ADDED_TOAST, OT_ADDED_MS);
       await ctx.clock.after(OT_ADDED_MS);

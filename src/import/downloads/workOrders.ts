@@ -15,6 +15,14 @@ import { mapLimited } from "../pool";
 import { mappedMembers } from "../workOrderMapping";
 import type { StoreDownload } from "./types";
 
+// The import is the one writer of work orders outside `records/workOrders.ts`, on purpose: it
+// stores the server's work orders whole, merged with what was recorded on the phone
+// (`importedWorkOrder`, `../deviceWork`), in batches of one `getMany` and one `bulkPut`, with a
+// read-modify-write only for a work order someone else wrote in between. The owner's changes are
+// one read-modify-write each, which the batches are there to avoid (see bench/import.ts). What it
+// writes is the server's (members, `valide` and `synchronise` from the submission date,
+// `dernier_import`) and what the merges keep of the phone's, marks and all, as they were.
+
 const LIST_PATH = "/mobile_php/interventions_fichier_mobile.php";
 const LINES_PATH = "/mobile_php/sorties_mat_select_mobile.php";
 const LABOR_PATH = "/mobile_php/intervention_liste_mobile.php";

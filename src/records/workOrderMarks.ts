@@ -1,4 +1,5 @@
 import { idText } from "../common/ids";
+import type { ArticleLine, LaborEntry, WorkOrder } from "../store/documents";
 import {
   awaitsNumbers,
   type ClientsById,
@@ -10,8 +11,7 @@ import {
   noteToSend,
   photoToSend,
   SENT,
-} from "../records/pending";
-import type { ArticleLine, LaborEntry, WorkOrder } from "../store/documents";
+} from "./pending";
 
 // What an upload carried of one work order, and the document once the server took it: what
 // went is marked, so the next run does not send it again.

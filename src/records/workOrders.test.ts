@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import type { WorkOrder } from "../store/documents";
+import { makeCtx } from "../testing/context";
+import {
+  changeWorkOrder,
+  createWorkOrder,
+  listWorkOrders,
+  readListedWorkOrders,
+  readWorkOrder,
+  removeWorkOrder,
+  rewriteWorkOrders,
+} from "./workOrders";
+
+const order = (id: string, more: Partial<WorkOrder> = {}): WorkOrder => ({
+  _id: id,
+  id_entete: Number(id),
+  interventions: [],
+  articles: [],
+  photos: [],
+  ...more,
+});
+
+async function seeded(...orders: WorkOrder[]) {
+  const { ctx } = makeCtx();
+  for (const o of orders) await ctx.db.get("tavrine_mobile").put(o);
+  return ctx;
+}
+
+describe("reading work orders", () => {
+  it.each([
+    ["an empty id", "", undefined],
+    ["a missing work order", "8", undefined],
+    ["a stored one", "7", "Pompe"],
+  ])("one: %s", async (_name, id, designation) => {
+    const ctx = await seeded(order("7", { designation_equipement: "Pompe" }));
+    expect((await readWorkOrder(ctx, id, "test"))?.designation_equipement).toBe(designation);
+  });
+
+  it("all of them in store order, ids compared as text", async () => {
+    const ctx = await seeded(order("9"), order("10"), order("2"));
+    expect((await listWorkOrders(ctx, "test"))?.map((o) => o._id)).toEqual(["10", "2", "9"]);
+  });
+
+  it("the lists' summaries keep the members the lists show, and no more", async () => {
+    const ctx = await seeded(
+      order("7", {
+        description: "Fuite",
+        date_debut: null,
+        signature: "data:image/png;base64,AAAA",
+        interventions: [{ id: 1 } as never],
+      }),
+    );
+    expect(await readListedWorkOrders(ctx, "test")).toEqual([
+      { _id: "7", id_entete: 7, description: "Fuite", date_debut: null },
+    ]);
+  });
+});
+
+describe("creating and removing", () => {
+  it("a work order made here is marked so, and a taken number is refused", async () => {
+    const ctx = await seeded(order("3"));
+    expect(await createWorkOrder(ctx, order("4"))).toMatchObject({ ok: true });
+    expect(await readWorkOrder(ctx, "4", "test")).toMatchObject({ _id: "4", inserted: true });
+    expect(await createWorkOrder(ctx, order("3"))).toMatchObject({ ok: false, reason: "conflict" });
+    expect((await readWorkOrder(ctx, "3", "test"))?.inserted).toBeUndefined();
+  });
+
+  it("removes the revision read, and refuses one changed since", async () => {
+    const ctx = await seeded(order("5"), order("6"));
+    const five = await readWorkOrder(ctx, "5", "test");
+    const six = await readWorkOrder(ctx, "6", "test");
+    await changeWorkOrder(ctx, "6", (wo) => ({ ...wo, description: "changed" }));
+    expect(five && (await removeWorkOrder(ctx, five))).toMatchObject({ ok: true });
+    expect(six && (await removeWorkOrder(ctx, six))).toMatchObject({ ok: false, reason: "conflict" });
+    expect((await listWorkOrders(ctx, "test"))?.map((o) => o._id)).toEqual(["6"]);
+  });
+});
+
+describe("changing one work order", () => {
+  it.each([
+    ["written", "7", (wo: WorkOrder) => ({ ...wo, description: "new" }), "written", "new"],
+    ["left as it is", "7", () => undefined, "unchanged", "old"],
+    ["missing", "8", (wo: WorkOrder) => ({ ...wo, description: "new" }), "missing", "old"],
+  ] as const)("%s", async (_name, id, change, outcome, description) => {
+    const ctx = await seeded(order("7", { description: "old" }));
+    expect(await changeWorkOrder(ctx, id, change)).toEqual({ ok: true, value: outcome });
+    expect((await readWorkOrder(ctx, "7", "test"))?.description).toBe(description);
+    expect(await readWorkOrder(ctx, "8", "test")).toBeUndefined();
+  });
+
+  it("keeps every one of quick successive changes", async () => {
+    const ctx = await seeded(order("7"));
+    await Promise.all(
+      ["a", "b", "c"].map((text) =>
+        changeWorkOrder(ctx, "7", (wo) => ({ ...wo, description: `${wo.description ?? ""}${text}` })),
+      ),
+    );
+    expect((await readWorkOrder(ctx, "7", "test"))?.description).toBe("abc");
+  });
+
+  it("rewrites only the work orders the rewrite changes", async () => {
+    const ctx = await seeded(order("1", { inserted: true }), order("2"));
+    const before = await readWorkOrder(ctx, "2", "test");
+    const done = await rewriteWorkOrders(ctx, (wo) =>
+      wo.inserted === true ? { ...wo, idClient: "900" } : undefined,
+    );
+    expect(done).toBe(true);
+    expect((await readWorkOrder(ctx, "1", "test"))?.idClient).toBe("900");
+    expect((await readWorkOrder(ctx, "2", "test"))?._rev).toBe(before?._rev);
+  });
+});

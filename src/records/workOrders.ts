@@ -1,0 +1,152 @@
+import type { Ctx } from "../platform/context";
+import type { Stored, Summary } from "../store/database";
+import type { WorkOrder } from "../store/documents";
+import type { StoreResult } from "../store/result";
+import type { WriteResult } from "../store/types";
+
+// The work orders of `tavrine_mobile`, one document each. Screens and the run read them here,
+// typed, and change them through the named changes of `workOrderChanges.ts`, each a
+// read-modify-write through the store's `update`, so that quick successive changes to one work
+// order are all kept and its marks are set in one place. The import alone writes the server's
+// work orders whole, in batches of its own (see `import/downloads/workOrders.ts`).
+
+type Db = Pick<Ctx, "db">;
+
+const store = (ctx: Db) => ctx.db.get("tavrine_mobile");
+
+/** The work order `id`; none for an empty id or a missing work order (a read that failed is logged). */
+export async function readWorkOrder(
+  ctx: Db,
+  id: string,
+  what: string,
+): Promise<Stored<WorkOrder> | undefined> {
+  if (!id) return undefined;
+  const found = await store(ctx).get(id);
+  if (found.ok) return found.value;
+  if (found.reason !== "not_found") console.warn(`${what}: reading work order ${id} failed`, found.message);
+  return undefined;
+}
+
+/** Every work order whole, in store order (ids compared as text, "10" before "9"). */
+export function readAllWorkOrders(ctx: Db): Promise<StoreResult<Array<Stored<WorkOrder>>>> {
+  return store(ctx).allDocs();
+}
+
+/** Every work order whole, in store order; undefined (and logged) when the store could not be read. */
+export async function listWorkOrders(ctx: Db, what: string): Promise<Array<Stored<WorkOrder>> | undefined> {
+  const all = await readAllWorkOrders(ctx);
+  if (all.ok) return all.value;
+  console.warn(`${what}: reading the work orders failed`, all.message);
+  return undefined;
+}
+
+/** The members of a work order that the two lists show or choose by. */
+const LISTED_MEMBERS = [
+  "_id",
+  "id_entete",
+  "client",
+  "description",
+  "id_adresse_livraison",
+  "id_equipement",
+  "datemaintenance",
+  "maintenance",
+  "nro_serie",
+  "localisation",
+  "date_soumission_technicien",
+  "date_debut",
+  "adresse_cli",
+  "codepostal_cli",
+  "ville_cli",
+  "telephone_cli",
+  "adresse_intervention",
+  "codepostal",
+  "ville",
+  "telephone",
+  "ref_client",
+  "designation_equipement",
+  "service",
+  "inserted",
+] as const;
+
+export type ListedWorkOrder = Pick<WorkOrder, (typeof LISTED_MEMBERS)[number]>;
+
+/**
+ * What the lists keep of each work order, stored beside the work orders: with their photos,
+ * signatures, labor entries and lines, a thousand work orders are megabytes to read whole,
+ * and the lists need a few short texts of each.
+ */
+export const LISTED_WORK_ORDERS: Summary<WorkOrder, ListedWorkOrder> = {
+  name: "workorder-lists",
+  version: 1,
+  pick(wo) {
+    const listed: Record<string, unknown> = {};
+    for (const member of LISTED_MEMBERS) if (wo[member] !== undefined) listed[member] = wo[member];
+    return listed as ListedWorkOrder;
+  },
+};
+
+/** What the lists keep of every work order, in store order; undefined (and logged) when unreadable. */
+export async function readListedWorkOrders(ctx: Db, what: string): Promise<ListedWorkOrder[] | undefined> {
+  const all = await store(ctx).summaries(LISTED_WORK_ORDERS);
+  if (all.ok) return all.value;
+  console.warn(`${what}: reading the work orders failed`, all.message);
+  return undefined;
+}
+
+/**
+ * Stores a work order made here, marked as such (`inserted`) until the server numbers it.
+ * Refused with `conflict` when its id is taken.
+ */
+export function createWorkOrder(ctx: Db, order: WorkOrder): Promise<StoreResult<WriteResult>> {
+  return store(ctx).put({ ...order, inserted: true });
+}
+
+/** Removes the work order in the revision read. */
+export function removeWorkOrder(ctx: Db, order: { _id: string; _rev: string }): Promise<StoreResult<void>> {
+  return store(ctx).remove({ _id: order._id, _rev: order._rev });
+}
+
+/** What a change made of the work order: written, left as it was, or not there to change. */
+export type ChangeOutcome = "written" | "unchanged" | "missing";
+
+/**
+ * Read-modify-write of one work order: `change` gets the stored work order and gives it
+ * changed, or undefined to leave it as it is. It may run again when another writer got in
+ * between, so it must depend on the work order it is given only.
+ */
+export async function changeWorkOrder(
+  ctx: Db,
+  id: string,
+  change: (current: Stored<WorkOrder>) => WorkOrder | undefined,
+): Promise<StoreResult<ChangeOutcome>> {
+  let outcome: ChangeOutcome = "missing";
+  const written = await store(ctx).update(id, (current) => {
+    if (!current) {
+      outcome = "missing";
+      return undefined;
+    }
+    const next = change(current);
+    outcome = next ? "written" : "unchanged";
+    return next;
+  });
+  return written.ok ? { ok: true, value: outcome } : written;
+}
+
+/**
+ * Changes every work order that `rewrite` changes, one after the other; false at the first
+ * one that could not be read or written. `rewrite` is tried on what was read, then run again
+ * inside the write on what is stored then.
+ */
+export async function rewriteWorkOrders(
+  ctx: Db,
+  rewrite: (order: WorkOrder) => WorkOrder | undefined,
+): Promise<boolean> {
+  const all = await readAllWorkOrders(ctx);
+  if (!all.ok) return false;
+  for (const order of all.value) {
+    if (!rewrite(order)) continue;
+    const written = await changeWorkOrder(ctx, order._id, rewrite);
+    if (!written.ok) return false;
+  }
+  return true;
+}
