@@ -41,6 +41,18 @@ describe("the import rules catch", () => {
       "an operation reading the window through globalThis",
       [written("src/forms/a.ts", "export const here = () => globalThis.window.location.href;")],
     ],
+    [
+      "a part opening a database",
+      [written("src/labor/a.ts", 'export const open = (ctx: Ctx) => ctx.db.get("tavrine_mobile");')],
+    ],
+    [
+      "a part naming a database in a type",
+      [written("src/sync/a.ts", "export type Name = `tavrine_cli` | \"tavrine_db_interfaces\";")],
+    ],
+    [
+      "an owner opening another family's database",
+      [written("src/records/globalLists.ts", 'export const open = (ctx: Ctx) => ctx.db.get("tavrine_cli");')],
+    ],
   ])("%s", (_name, files) => {
     expect(houseViolations(files)).not.toEqual([]);
   });
@@ -79,6 +91,16 @@ describe("the import rules catch", () => {
       [written("src/forms/screens.ts", "export const at = () => window.location.href;")],
     ],
     ["the platform touching the page", [written("src/platform/a.ts", 'document.createElement("input");')]],
+    [
+      "an owner opening its database",
+      [written("src/records/workOrders.ts", 'export const open = (ctx: Ctx) => ctx.db.get("tavrine_mobile");')],
+    ],
+    [
+      "a part naming a database only in a comment or a longer text",
+      [written("src/labor/a.ts", '// tavrine_mobile\nexport const why = "reading tavrine_mobile failed";')],
+    ],
+    ["the store naming every database", [written("src/store/a.ts", 'export const all = ["tavrine_cli"];')]],
+    ["fixtures seeding a database", [written("src/clients/fixtures.ts", 'db.get("tavrine_cli");')]],
   ])("and allow %s", (_name, files) => {
     expect(houseViolations(files)).toEqual([]);
   });

@@ -1,3 +1,5 @@
+import type { DatabaseName } from "../src/store/types";
+import { databaseNamesUsed } from "./databaseNames";
 import { pageGlobalsUsed } from "./pageGlobals";
 import { cycles, type SourceFile } from "./sourceGraph";
 
@@ -82,6 +84,37 @@ function pageViolations(file: SourceFile): string[] {
   ];
 }
 
+/**
+ * The one file of src/records that opens each database: the owner of that document family,
+ * where its marks and its read-modify-writes live. Nothing else names the database.
+ */
+const DATABASE_OWNERS: Record<DatabaseName, string> = {
+  tavrine_mobile: "src/records/workOrders.ts",
+  tavrine_cli: "src/records/clientFile.ts",
+  tavrine_mo: "src/records/laborCodes.ts",
+  tavrine_global: "src/records/globalLists.ts",
+  tavrine_db_interfaces: "src/records/forms.ts",
+  tavrine_emails_envoyes: "src/records/recipients.ts",
+};
+
+/**
+ * Files that name a database besides its owner: the import's writers of the two big families.
+ * They store what the server sent whole, many documents per read and per bulk write, where the
+ * owners change one document at a time, and keep what the phone recorded as it was, marks and
+ * all: they set no mark of their own.
+ */
+const ALSO_OPENED_BY: Partial<Record<DatabaseName, string[]>> = {
+  tavrine_mobile: ["src/import/downloads/workOrders.ts"],
+  tavrine_cli: ["src/import/downloads/clients.ts"],
+};
+
+function ownerViolations(file: SourceFile): string[] {
+  if (!file.path.startsWith("src/") || file.path.startsWith("src/store/") || isTestSupport(file.path)) return [];
+  return databaseNamesUsed(file.code, file.path)
+    .filter((name) => DATABASE_OWNERS[name] !== file.path && !ALSO_OPENED_BY[name]?.includes(file.path))
+    .map((name) => `${file.path} names ${name}: only ${DATABASE_OWNERS[name]} opens it`);
+}
+
 export function houseViolations(files: SourceFile[]): string[] {
   const found: string[] = [];
   const sources = files.filter((f) => !isTest(f.path));
@@ -89,7 +122,7 @@ export function houseViolations(files: SourceFile[]): string[] {
   const folderEdges = new Map<string, Set<string>>();
   for (const file of sources) {
     fileEdges.set(file.path, new Set());
-    found.push(...pageViolations(file));
+    found.push(...pageViolations(file), ...ownerViolations(file));
     for (const to of file.imports) {
       for (const why of [layerViolation(file.path, to), uiViolation(file, to), testingViolation(file, to)]) {
         if (why) found.push(`${file.path} -> ${to}: ${why}`);
