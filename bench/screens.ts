@@ -13,7 +13,7 @@
 //                         [-- --no-build [--dist dist]]
 
 import { parseArgs } from "node:util";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { CLIENT_LIST_MARK } from "../src/clients/clients";
 import { LONG_TASKS } from "./longTasks";
 import { printProfile, profiled } from "./profile";
@@ -31,7 +31,7 @@ const { values } = parseArgs({
     /** The built app to serve with --no-build. */
     dist: { type: "string", default: "dist" },
     port: { type: "string", default: "8193" },
-    /** Screens (or "search"), comma-separated, whose later openings are also profiled at each CPU rate (unminified build). */
+    /** Screens (or "search"), comma-separated, whose first and later openings are also profiled at each CPU rate (unminified build). */
     profile: { type: "string" },
   },
 });
@@ -186,13 +186,23 @@ async function goHome(page: Page) {
   await page.waitForTimeout(300);
 }
 
-async function open(page: Page, screen: ScreenName, address: string): Promise<Opening> {
+/** Opens `screen` from the home screen; with `profile`, prints a CPU profile of the opening alone. */
+async function open(page: Page, screen: ScreenName, address: string, profile?: ProfiledBy): Promise<Opening> {
   await goHome(page);
-  const span = await page.evaluate(
-    ([s, a]) => (window as unknown as ProbeWindow).__open(s as ScreenName, a),
-    [screen, address],
-  );
+  const opening = () =>
+    page.evaluate(
+      ([s, a]) => (window as unknown as ProbeWindow).__open(s as ScreenName, a),
+      [screen, address],
+    );
+  if (!profile) return measured(page, await opening());
+  const [span, where] = await profiled(profile.cdp, opening, { top: 25 });
+  printProfile(profile.title, where);
   return measured(page, span);
+}
+
+interface ProfiledBy {
+  cdp: CDPSession;
+  title: string;
 }
 
 async function typeWords(page: Page): Promise<Opening[]> {
@@ -271,7 +281,10 @@ async function run(browser: Browser): Promise<{ figures: Record<string, number>;
     console.log(`${tag} (workers: ${reached})`);
     const first = i === 0 ? "first opening after the import" : "first opening of the visit";
     for (const screen of SCREENS) {
-      const once = await open(page, screen, ADDRESSES[screen]);
+      const profile = PROFILED.has(screen)
+        ? { cdp, title: `${LABELS[screen]}, ${first}, ${tag}` }
+        : undefined;
+      const once = await open(page, screen, ADDRESSES[screen], profile);
       show(`${LABELS[screen]}, ${first}`, [once]);
       figures[`${screen}FirstCpu${rate}Ms`] = once.ms;
       figures[`${screen}FirstCpu${rate}LongestTaskMs`] = once.longest;
@@ -282,11 +295,8 @@ async function run(browser: Browser): Promise<{ figures: Record<string, number>;
       show(LABELS[screen], openings);
       figures[`${screen}Cpu${rate}Ms`] = median(openings.map((o) => o.ms));
       figures[`${screen}Cpu${rate}LongestTaskMs`] = Math.max(0, ...openings.map((o) => o.longest));
-      if (PROFILED.has(screen)) {
-        await goHome(page);
-        const [, where] = await profiled(cdp, () => open(page, screen, ADDRESSES[screen]), { top: 25 });
-        printProfile(`${LABELS[screen]}, ${tag}`, where);
-      }
+      if (PROFILED.has(screen))
+        await open(page, screen, ADDRESSES[screen], { cdp, title: `${LABELS[screen]}, ${tag}` });
     }
     const keys = PROFILED.has("search")
       ? await profiled(cdp, () => typeWords(page), { top: 25 }).then(([k, where]) => {

@@ -58,16 +58,21 @@ const lower = (value: unknown): string =>
  */
 const builtIndexes = new WeakMap<readonly CatalogueArticle[], Map<string, CatalogueIndex>>();
 
-function indexOf(
-  articles: readonly CatalogueArticle[],
-  kept: string,
-  pick: () => readonly CatalogueArticle[],
-) {
+function indexesOf(articles: readonly CatalogueArticle[]): Map<string, CatalogueIndex> {
   let built = builtIndexes.get(articles);
   if (!built) {
     built = new Map();
     builtIndexes.set(articles, built);
   }
+  return built;
+}
+
+function indexOf(
+  articles: readonly CatalogueArticle[],
+  kept: string,
+  pick: () => readonly CatalogueArticle[],
+) {
+  const built = indexesOf(articles);
   let index = built.get(kept);
   if (!index) {
     const indexing = now();
@@ -76,6 +81,11 @@ function indexOf(
     built.set(kept, index);
   }
   return index;
+}
+
+/** Keeps `index`, built elsewhere from a whole catalogue, as the search text of all its articles. */
+export function keepIndex(index: CatalogueIndex): void {
+  indexesOf(index.articles).set("all", index);
 }
 
 export function catalogueIndex(articles: readonly CatalogueArticle[]): CatalogueIndex {
@@ -118,6 +128,9 @@ export function searchChoix(index: CatalogueIndex, typed: string): readonly Cata
   return kept;
 }
 
+/** How a screen's opening reads the catalogue: `readCatalogue`, or the same read done elsewhere. */
+export type CatalogueRead = (ctx: Pick<Ctx, "db">) => Promise<readonly CatalogueArticle[]>;
+
 /** What a screen listing the catalogue shows: the kept articles and their search text. */
 export interface CatalogueView {
   index: CatalogueIndex;
@@ -131,9 +144,10 @@ export async function Mes_articles(
   ctx: Pick<Ctx, "db">,
   all: 0 | 1,
   session: Pick<Session, "nrosociete"> | undefined,
+  read: CatalogueRead = readCatalogue,
 ): Promise<CatalogueView> {
   const reading = now();
-  const articles = await readCatalogue(ctx);
+  const articles = await read(ctx);
   measureSince(CATALOGUE_MARKS.read, reading);
   const company = session?.nrosociete;
   const index =
@@ -155,8 +169,8 @@ export function ShowSites(
 }
 
 /** The article choice screen opens on the whole catalogue. */
-export function choixArticles(ctx: Pick<Ctx, "db">): Promise<CatalogueView> {
-  return Mes_articles(ctx, 0, undefined);
+export function choixArticles(ctx: Pick<Ctx, "db">, read?: CatalogueRead): Promise<CatalogueView> {
+  return Mes_articles(ctx, 0, undefined, read);
 }
 
 /** A catalogue article is shown in stock when `stock_reel` is above 0. */

@@ -23,6 +23,7 @@ import {
 } from "../store/documents";
 import { detailsAddress } from "../workorders";
 import { type CatalogueView, choixArticles, Mes_articles, readCatalogue } from "./catalogue";
+import { readCatalogueOffPage } from "./catalogueOffPage";
 
 // The article lines of a work order, a supplier order or a quote: listing them with the
 // order's total, adding catalogue articles, changing and removing lines, and the article scan.
@@ -145,7 +146,7 @@ export async function openPartsScreen(
   opening: Pick<ScreenOpening, "params">,
 ): Promise<PartsScreenData> {
   const target = partsTargetOf(opening.params);
-  if (!target) return { kind: "catalogue", ...(await Mes_articles(ctx, 0, undefined)) };
+  if (!target) return { kind: "catalogue", ...(await Mes_articles(ctx, 0, undefined, readCatalogueOffPage)) };
   if (target.mode === "work") return { kind: "lines", target, lines: await showArticles(ctx, target.id) };
   return { kind: "lines", target, ...(await TousArticles(ctx, target)) };
 }
@@ -157,7 +158,7 @@ export async function openChoiceScreen(
   ctx: Pick<Ctx, "db">,
   opening: Pick<ScreenOpening, "params">,
 ): Promise<ChoiceScreenData> {
-  return { ...(await choixArticles(ctx)), target: partsTargetOf(opening.params) };
+  return { ...(await choixArticles(ctx, readCatalogueOffPage)), target: partsTargetOf(opening.params) };
 }
 
 // ---- adding ----------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import type { ChoiceScreenData, PartsScreenData } from "./parts";
 
 const parts = loadOnce(() => import("./parts"));
 const catalogue = loadOnce(() => import("./catalogue"));
+const offPage = loadOnce(() => import("./catalogueOffPage"));
 
 const PartsScreen = lazy(() => import("./PartsScreen").then((m) => ({ default: m.PartsScreen })));
 const ChoixArticlesScreen = lazy(() =>
@@ -32,6 +33,9 @@ export const partsTabs: TabContents = {
   // The tabbed screen opened on `articles` lists the whole catalogue.
   articles: defineTab({
     component: CatalogueTab,
-    load: async (ctx, opening) => (await catalogue()).Mes_articles(ctx, 0, opening.session),
+    load: async (ctx, opening) => {
+      const [{ Mes_articles }, { readCatalogueOffPage }] = await Promise.all([catalogue(), offPage()]);
+      return Mes_articles(ctx, 0, opening.session, readCatalogueOffPage);
+    },
   }),
 };

@@ -44,18 +44,13 @@ const WORK_ICONS: Record<(typeof WORK_SCREENS)[number]["label"], string> = {
 const inputText = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
-  // The fields take the work order's values once it has been read; until then they are
-  // empty, the counter shows 1 and nothing can be typed.
-  return <DetailsForm key={loaded ? "read" : "reading"} view={detailsView(data?.wo)} loaded={loaded} />;
-}
-
-function DetailsForm({ view, loaded }: { view: DetailsView; loaded: boolean }) {
   const ctx = useCtx();
   const guard = useTapGuard();
-  const [fields, setFields] = useState<DetailsFields>(view.fields);
+  // While the work order is read, the bar, the title and the heading are drawn already; the
+  // fields are drawn once, filled, when it has been read (a missing work order shows them empty,
+  // the counter at 1). The check mark waits for the read too: a submitted work order has none.
+  const view = detailsView(data?.wo);
   const id = view.id;
-  const set = (name: keyof DetailsFields) => (event: CustomEvent<{ value?: string | number | null }>) =>
-    setFields((now) => ({ ...now, [name]: inputText(event.detail.value) }));
 
   return (
     <IonPage>
@@ -70,7 +65,7 @@ function DetailsForm({ view, loaded }: { view: DetailsView; loaded: boolean }) {
           <IonTitle data-testid="details-title">
             <Text>{view.title}</Text>
           </IonTitle>
-          {view.canValidate && (
+          {loaded && view.canValidate && (
             <IonButtons slot="end">
               <IonButton
                 data-testid="validate-ot"
@@ -85,99 +80,7 @@ function DetailsForm({ view, loaded }: { view: DetailsView; loaded: boolean }) {
       </IonHeader>
       <IonContent className="list-content wo-details">
         <h2 className="wo-details-heading">Modifier une intervention</h2>
-        <h3 className="wo-details-validated" data-testid="validated-on">
-          {view.validatedOn}
-        </h3>
-        <form
-          className="wo-details-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            guard(() => id !== undefined && UpOt(ctx, id, fields));
-          }}
-        >
-          <IonList inset>
-            <IonItem>
-              <IonInput
-                data-testid="field-date_ot"
-                type="date"
-                label="Date OT :"
-                labelPlacement="stacked"
-                readonly={!loaded}
-                value={fields.date_ot}
-                onIonInput={set("date_ot")}
-              />
-            </IonItem>
-            <IonItem>
-              <IonTextarea
-                data-testid="field-description"
-                label="Description :"
-                labelPlacement="stacked"
-                placeholder="Description"
-                autoGrow
-                rows={3}
-                readonly={!loaded}
-                value={fields.description}
-                onIonInput={set("description")}
-              />
-            </IonItem>
-            <IonItem>
-              <IonInput
-                data-testid="field-designation_equipement"
-                label="Equipement :"
-                labelPlacement="stacked"
-                placeholder="Equipement"
-                readonly={!loaded}
-                value={fields.designation_equipement}
-                onIonInput={set("designation_equipement")}
-              />
-            </IonItem>
-            <IonItem>
-              <IonInput
-                data-testid="field-nro_serie"
-                label="N° série/identification :"
-                labelPlacement="stacked"
-                placeholder="N° de série ou d'identification"
-                readonly={!loaded}
-                value={fields.nro_serie}
-                onIonInput={set("nro_serie")}
-              />
-            </IonItem>
-            <IonItem>
-              <IonInput
-                data-testid="field-localisation"
-                label="Localisation :"
-                labelPlacement="stacked"
-                placeholder="Localisation"
-                readonly={!loaded}
-                value={fields.localisation}
-                onIonInput={set("localisation")}
-              />
-            </IonItem>
-            <IonItem>
-              <IonInput
-                data-testid="field-compteur"
-                type="number"
-                inputmode="decimal"
-                label="Compteur :"
-                labelPlacement="stacked"
-                placeholder="Compteur"
-                readonly={!loaded}
-                value={fields.compteur}
-                onIonInput={set("compteur")}
-              />
-            </IonItem>
-          </IonList>
-          {view.signature && (
-            <figure className="wo-signature">
-              <img src={view.signature} alt="Signature" data-testid="signature-picture" />
-            </figure>
-          )}
-          <div className="wo-details-actions">
-            <IonButton expand="block" type="submit" disabled={!loaded}>
-              Mettre à jour
-            </IonButton>
-          </div>
-        </form>
+        {loaded && <DetailsForm view={view} />}
       </IonContent>
       <IonFooter className="wo-work-bar">
         <nav aria-label="Travaux de l'OT">
@@ -197,5 +100,106 @@ function DetailsForm({ view, loaded }: { view: DetailsView; loaded: boolean }) {
         </nav>
       </IonFooter>
     </IonPage>
+  );
+}
+
+function DetailsForm({ view }: { view: DetailsView }) {
+  const ctx = useCtx();
+  const guard = useTapGuard();
+  const [fields, setFields] = useState<DetailsFields>(view.fields);
+  const id = view.id;
+  const set = (name: keyof DetailsFields) => (event: CustomEvent<{ value?: string | number | null }>) =>
+    setFields((now) => ({ ...now, [name]: inputText(event.detail.value) }));
+
+  return (
+    <>
+      <h3 className="wo-details-validated" data-testid="validated-on">
+        {view.validatedOn}
+      </h3>
+      <form
+        className="wo-details-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          guard(() => id !== undefined && UpOt(ctx, id, fields));
+        }}
+      >
+        <IonList inset>
+          <IonItem>
+            <IonInput
+              data-testid="field-date_ot"
+              type="date"
+              label="Date OT :"
+              labelPlacement="stacked"
+              value={fields.date_ot}
+              onIonInput={set("date_ot")}
+            />
+          </IonItem>
+          <IonItem>
+            <IonTextarea
+              data-testid="field-description"
+              label="Description :"
+              labelPlacement="stacked"
+              placeholder="Description"
+              autoGrow
+              rows={3}
+              value={fields.description}
+              onIonInput={set("description")}
+            />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              data-testid="field-designation_equipement"
+              label="Equipement :"
+              labelPlacement="stacked"
+              placeholder="Equipement"
+              value={fields.designation_equipement}
+              onIonInput={set("designation_equipement")}
+            />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              data-testid="field-nro_serie"
+              label="N° série/identification :"
+              labelPlacement="stacked"
+              placeholder="N° de série ou d'identification"
+              value={fields.nro_serie}
+              onIonInput={set("nro_serie")}
+            />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              data-testid="field-localisation"
+              label="Localisation :"
+              labelPlacement="stacked"
+              placeholder="Localisation"
+              value={fields.localisation}
+              onIonInput={set("localisation")}
+            />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              data-testid="field-compteur"
+              type="number"
+              inputmode="decimal"
+              label="Compteur :"
+              labelPlacement="stacked"
+              placeholder="Compteur"
+              value={fields.compteur}
+              onIonInput={set("compteur")}
+            />
+          </IonItem>
+        </IonList>
+        {view.signature && (
+          <figure className="wo-signature">
+            <img src={view.signature} alt="Signature" data-testid="signature-picture" />
+          </figure>
+        )}
+        <div className="wo-details-actions">
+          <IonButton expand="block" type="submit">
+            Mettre à jour
+          </IonButton>
+        </div>
+      </form>
+    </>
   );
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import type { CatalogueArticle } from "../store/documents";
+import { makeCtx, makeProfile } from "../testing/context";
+import { catalogueIndex, Mes_articles, searchChoix } from "./catalogue";
+import { type CatalogueWorker, offPageReader } from "./catalogueOffPage";
+import { catalogueServer } from "./catalogueServe";
+
+// More articles than one slice of the worker's answer.
+const CATALOGUE: CatalogueArticle[] = Array.from({ length: 9001 }, (_, i) => ({
+  id_article: i,
+  reference: `REF-${i}`,
+  designation: i % 3 === 0 ? `Vis ${i}` : `Joint ${i}`,
+  dpa: 1,
+  puht: 1,
+  stock_reel: 0,
+  site: "",
+  nrosociete: 1,
+}));
+
+async function setUp() {
+  const made = makeCtx({ profile: makeProfile() });
+  await made.ctx.db.get("tavrine_global").put({ _id: "listearticles", articles: CATALOGUE });
+  return made;
+}
+
+/** A worker on the same store, answering in later tasks as a real one does; counts the readings it served. */
+function fakeWorker(ctx: ReturnType<typeof makeCtx>["ctx"], served: { count: number }): CatalogueWorker {
+  const worker: CatalogueWorker = {
+    onmessage: null,
+    onerror: null,
+    postMessage() {
+      served.count += 1;
+      void serve();
+    },
+  };
+  const serve = catalogueServer(ctx, (data) =>
+    setTimeout(() => worker.onmessage?.({ data } as MessageEvent<never>)),
+  );
+  return worker;
+}
+
+describe("reading the catalogue in a worker", () => {
+  it("gives the catalogue in its order, searched as when the page reads it", async () => {
+    const { ctx } = await setUp();
+    const read = offPageReader(() => fakeWorker(ctx, { count: 0 }));
+    const view = await Mes_articles(ctx, 0, undefined, read);
+    expect(view.index.articles).toEqual(CATALOGUE);
+    expect(view.index.text).toBe(catalogueIndex(CATALOGUE).text);
+    expect(searchChoix(view.index, "vis 90")).toEqual(searchChoix(catalogueIndex(CATALOGUE), "vis 90"));
+    expect((await Mes_articles(ctx, 1, { nrosociete: 1 }, read)).index.articles).toHaveLength(9001);
+  });
+
+  it("keeps what it was given until the catalogue is rewritten", async () => {
+    const { ctx } = await setUp();
+    const served = { count: 0 };
+    const read = offPageReader(() => fakeWorker(ctx, served));
+    const [first, again] = await Promise.all([
+      Mes_articles(ctx, 0, undefined, read),
+      Mes_articles(ctx, 0, undefined, read),
+    ]);
+    expect(again.index).toBe(first.index);
+    expect(served.count).toBe(2);
+
+    await ctx.db.get("tavrine_global").replace({ _id: "listearticles", articles: CATALOGUE.slice(0, 2) });
+    expect((await Mes_articles(ctx, 0, undefined, read)).index.articles).toEqual(CATALOGUE.slice(0, 2));
+  });
+
+  it.each([
+    ["no worker at all", undefined],
+    [
+      "a worker that cannot start",
+      () => {
+        throw new Error("refused");
+      },
+    ],
+    [
+      "a worker that fails",
+      (): CatalogueWorker => {
+        const worker: CatalogueWorker = {
+          onmessage: null,
+          onerror: null,
+          postMessage: () =>
+            setTimeout(() => worker.onerror?.({ message: "boom", preventDefault() {} } as ErrorEvent)),
+        };
+        return worker;
+      },
+    ],
+  ])("with %s, the page reads it itself", async (_name, create) => {
+    const { ctx } = await setUp();
+    const read = offPageReader(create);
+    expect((await Mes_articles(ctx, 0, undefined, read)).index.articles).toEqual(CATALOGUE);
+    expect((await Mes_articles(ctx, 0, undefined, read)).index.articles).toEqual(CATALOGUE);
+  });
+});
