@@ -47,7 +47,7 @@ describe("the import rules catch", () => {
     ],
     [
       "a part naming a database in a type",
-      [written("src/sync/a.ts", "export type Name = `tavrine_cli` | \"tavrine_db_interfaces\";")],
+      [written("src/sync/a.ts", 'export type Name = `tavrine_cli` | "tavrine_db_interfaces";')],
     ],
     [
       "an owner opening another family's database",
@@ -93,7 +93,12 @@ describe("the import rules catch", () => {
     ["the platform touching the page", [written("src/platform/a.ts", 'document.createElement("input");')]],
     [
       "an owner opening its database",
-      [written("src/records/workOrders.ts", 'export const open = (ctx: Ctx) => ctx.db.get("tavrine_mobile");')],
+      [
+        written(
+          "src/records/workOrders.ts",
+          'export const open = (ctx: Ctx) => ctx.db.get("tavrine_mobile");',
+        ),
+      ],
     ],
     [
       "a part naming a database only in a comment or a longer text",

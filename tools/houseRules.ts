@@ -109,7 +109,8 @@ const ALSO_OPENED_BY: Partial<Record<DatabaseName, string[]>> = {
 };
 
 function ownerViolations(file: SourceFile): string[] {
-  if (!file.path.startsWith("src/") || file.path.startsWith("src/store/") || isTestSupport(file.path)) return [];
+  if (!file.path.startsWith("src/") || file.path.startsWith("src/store/") || isTestSupport(file.path))
+    return [];
   return databaseNamesUsed(file.code, file.path)
     .filter((name) => DATABASE_OWNERS[name] !== file.path && !ALSO_OPENED_BY[name]?.includes(file.path))
     .map((name) => `${file.path} names ${name}: only ${DATABASE_OWNERS[name]} opens it`);

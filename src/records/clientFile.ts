@@ -78,7 +78,19 @@ export async function listClients(ctx: DbCtx): Promise<StoreResult<Stored<Client
 
 /** The client list's summary of every client, in the order of `listClients`. */
 export async function listedClients(ctx: DbCtx): Promise<StoreResult<ClientRow[]>> {
-  return logged("reading the client list", await file(ctx).summaries(LISTED_CLIENTS));
+  return clientSummaries(ctx, LISTED_CLIENTS, "reading the client list");
+}
+
+/**
+ * What `summary` keeps of every client, in store order, kept beside the clients so that only
+ * the clients written since the last reading are read again (see `Database.summaries`).
+ */
+export async function clientSummaries<S>(
+  ctx: DbCtx,
+  summary: Summary<ClientDoc, S>,
+  what: string,
+): Promise<StoreResult<S[]>> {
+  return logged(what, await file(ctx).summaries(summary));
 }
 
 /** A number another write took in between is not given twice: the next one is tried instead. */

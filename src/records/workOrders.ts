@@ -86,8 +86,20 @@ export const LISTED_WORK_ORDERS: Summary<WorkOrder, ListedWorkOrder> = {
 };
 
 /** What the lists keep of every work order, in store order; undefined (and logged) when unreadable. */
-export async function readListedWorkOrders(ctx: Db, what: string): Promise<ListedWorkOrder[] | undefined> {
-  const all = await store(ctx).summaries(LISTED_WORK_ORDERS);
+export function readListedWorkOrders(ctx: Db, what: string): Promise<ListedWorkOrder[] | undefined> {
+  return workOrderSummaries(ctx, LISTED_WORK_ORDERS, what);
+}
+
+/**
+ * What `summary` keeps of every work order, in store order; undefined (and logged) when
+ * unreadable. Kept beside the work orders: only those written since the last reading are read.
+ */
+export async function workOrderSummaries<S>(
+  ctx: Db,
+  summary: Summary<WorkOrder, S>,
+  what: string,
+): Promise<S[] | undefined> {
+  const all = await store(ctx).summaries(summary);
   if (all.ok) return all.value;
   console.warn(`${what}: reading the work orders failed`, all.message);
   return undefined;

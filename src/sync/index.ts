@@ -7,7 +7,6 @@ export { ExportCf, ExportEmails } from "./orderUploads";
 // temporary order takes the server's number with its recipient choices.
 export {
   countUnsent,
-  readStoreContents,
   type StoreContents,
   type UnsentCounts,
   unsentRecords,

@@ -1,11 +1,12 @@
 import type { Ctx } from "../platform/context";
-import { listClients } from "../records/clientFile";
+import { clientSummaries } from "../records/clientFile";
 import { listForms } from "../records/forms";
 import { readGlobalList } from "../records/globalLists";
 import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
 import { listRecipients } from "../records/recipients";
 import { hasOwnRecords } from "../records/workOrderMarks";
-import { listWorkOrders } from "../records/workOrders";
+import { workOrderSummaries } from "../records/workOrders";
+import type { Summary } from "../store/database";
 import {
   type ClientDoc,
   type FormDoc,
@@ -53,45 +54,88 @@ export interface UnsentCounts {
 
 const who = { id_intervenant: null, idClient: null, nom_utilisateur: null };
 
-/** What is waiting to be sent. Pure: the documents in, the counts out. */
-export function countUnsent(contents: StoreContents): UnsentCounts {
-  const clients = new Map(contents.clients.map((c) => [c._id, c]));
-  const lists = workOrderRecords(contents.workOrders, who, clients);
-  let laborEntries = 0;
-  let notes = 0;
-  let photos = 0;
-  let articleLines = lists.articles.length;
-  let workOrders = lists.ots.length;
-  for (const order of contents.workOrders) {
-    laborEntries += unsentEntries(order).length;
-    if (order.inserted === true) {
-      // A work order made here counts until it went up, and what it holds until that went too.
-      if (!isSent(order) || !hasOwnRecords(order)) workOrders += 1;
-      if (order.notes) notes += 1;
-      photos += (order.photos ?? []).length;
-      articleLines += (order.articles ?? []).length;
-      continue;
-    }
-    if (order.notes && !isSent(order.notes)) notes += 1;
-    photos += (order.photos ?? []).filter((photo) => !isSent(photo)).length;
+/** What one work order adds to the count. */
+export interface WorkOrderCount {
+  laborEntries: number;
+  workOrders: number;
+  notes: number;
+  photos: number;
+  articleLines: number;
+}
+
+/** What waits to be sent of one work order: no other document changes it. */
+export function workOrderCount(order: WorkOrder): WorkOrderCount {
+  const laborEntries = unsentEntries(order).length;
+  if (order.inserted === true) {
+    // A work order made here counts until it went up, and what it holds until that went too.
+    return {
+      laborEntries,
+      workOrders: !isSent(order) || !hasOwnRecords(order) ? 1 : 0,
+      notes: order.notes ? 1 : 0,
+      photos: (order.photos ?? []).length,
+      articleLines: (order.articles ?? []).length,
+    };
   }
-  const records = clientRecords(contents.clients);
-  // The equipment of a client made here goes with the client's number, after it.
-  const waitingEquipment = contents.clients
-    .filter(isPhoneMadeClient)
-    .reduce(
-      (n, c) => n + (c.equipements ?? []).filter((e) => isPhoneMadeEquipment(e) && !isSent(e)).length,
-      0,
-    );
-  const counts = {
+  const lists = workOrderRecords([order], who);
+  return {
     laborEntries,
-    workOrders,
-    notes,
-    photos,
-    articleLines,
+    workOrders: lists.ots.length,
+    notes: order.notes && !isSent(order.notes) ? 1 : 0,
+    photos: (order.photos ?? []).filter((photo) => !isSent(photo)).length,
+    articleLines: lists.articles.length,
+  };
+}
+
+/** What one client adds to the count: itself, and its equipment. */
+export interface ClientCount {
+  clients: number;
+  equipment: number;
+}
+
+export function clientCount(client: ClientDoc): ClientCount {
+  const records = clientRecords([client]);
+  // The equipment of a client made here goes with the client's number, after it.
+  const waiting = isPhoneMadeClient(client)
+    ? (client.equipements ?? []).filter((e) => isPhoneMadeEquipment(e) && !isSent(e)).length
+    : 0;
+  return { clients: records.clients.length, equipment: records.equipements.length + waiting };
+}
+
+/**
+ * The counts of every work order and client, kept in their databases beside the documents:
+ * the side menu counts at each opening, and a day's photos and equipment trees are megabytes
+ * that only need reading again once written.
+ */
+const WORK_ORDER_COUNTS: Summary<WorkOrder, WorkOrderCount> = {
+  name: "unsent-work-orders",
+  version: 1,
+  pick: workOrderCount,
+};
+const CLIENT_COUNTS: Summary<ClientDoc, ClientCount> = {
+  name: "unsent-clients",
+  version: 1,
+  pick: clientCount,
+};
+
+/** The documents the count reads, each work order and client as its counts or whole. */
+interface CountedContents extends Omit<StoreContents, "workOrders" | "clients"> {
+  workOrders: WorkOrderCount[];
+  clients: ClientCount[];
+}
+
+const sum = <T>(list: readonly T[], of: (item: T) => number) => list.reduce((n, item) => n + of(item), 0);
+
+function countCounted(contents: CountedContents): UnsentCounts {
+  const orders = contents.workOrders;
+  const counts = {
+    laborEntries: sum(orders, (o) => o.laborEntries),
+    workOrders: sum(orders, (o) => o.workOrders),
+    notes: sum(orders, (o) => o.notes),
+    photos: sum(orders, (o) => o.photos),
+    articleLines: sum(orders, (o) => o.articleLines),
     forms: formRecords(contents.forms).length,
-    clients: records.clients.length,
-    equipment: records.equipements.length + waitingEquipment,
+    clients: sum(contents.clients, (c) => c.clients),
+    equipment: sum(contents.clients, (c) => c.equipment),
     orders: contents.orders.filter((o) => o.local === true && !isSent(o)).length,
     quotes: contents.quotes.filter((q) => q.local === true && !isSent(q)).length,
     recipients: (contents.recipients ?? []).length,
@@ -99,11 +143,20 @@ export function countUnsent(contents: StoreContents): UnsentCounts {
   return { ...counts, total: Object.values(counts).reduce((a, b) => a + b, 0) };
 }
 
-/** Reads the documents the count needs; a database that cannot be read counts as empty. */
-export async function readStoreContents(ctx: Pick<Ctx, "db">): Promise<StoreContents> {
+/** What is waiting to be sent. Pure: the documents in, the counts out. */
+export function countUnsent(contents: StoreContents): UnsentCounts {
+  return countCounted({
+    ...contents,
+    workOrders: contents.workOrders.map(workOrderCount),
+    clients: contents.clients.map(clientCount),
+  });
+}
+
+/** Reads what the count needs; a database that cannot be read counts as empty. */
+async function readCounted(ctx: Pick<Ctx, "db">): Promise<CountedContents> {
   const [workOrders, clients, forms, orders, quotes, recipients] = await Promise.all([
-    listWorkOrders(ctx, "unsent records").then((orders) => orders ?? []),
-    listClients(ctx).then((read) => (read.ok ? read.value : [])),
+    workOrderSummaries(ctx, WORK_ORDER_COUNTS, "unsent records").then((counts) => counts ?? []),
+    clientSummaries(ctx, CLIENT_COUNTS, "unsent records").then((read) => (read.ok ? read.value : [])),
     listForms(ctx),
     readGlobalList(ctx, GLOBAL_IDS.cf),
     readGlobalList(ctx, GLOBAL_IDS.devis),
@@ -122,7 +175,7 @@ export async function readStoreContents(ctx: Pick<Ctx, "db">): Promise<StoreCont
 
 /** What the device holds that the server does not have yet. */
 export async function unsentRecords(ctx: Pick<Ctx, "db">): Promise<UnsentCounts> {
-  return countUnsent(await readStoreContents(ctx));
+  return countCounted(await readCounted(ctx));
 }
 
 /** The side menu's line about what waits to be sent. */
