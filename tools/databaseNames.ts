@@ -1,4 +1,4 @@
-import type { DatabaseName } from "../src/store/types";
+import { DATABASE_NAMES, type DatabaseName } from "../src/store/types";
 import { parseSource } from "./sourceGraph";
 
 // Which of the app's databases a file names in its code: a string literal (or a template
@@ -6,14 +6,7 @@ import { parseSource } from "./sourceGraph";
 // only mention one ("reading tavrine_cli failed") do not count; a type naming one does,
 // since a function taking that name opens the database for its callers.
 
-const DATABASE_NAMES: ReadonlySet<string> = new Set<DatabaseName>([
-  "tavrine_mobile",
-  "tavrine_cli",
-  "tavrine_mo",
-  "tavrine_global",
-  "tavrine_db_interfaces",
-  "tavrine_emails_envoyes",
-]);
+const NAMES: ReadonlySet<string> = new Set(DATABASE_NAMES);
 
 interface Node {
   type: string;
@@ -42,7 +35,7 @@ export function databaseNamesUsed(code: string, path: string): DatabaseName[] {
     }
     if (!isNode(value)) return;
     const text = literalText(value);
-    if (text !== undefined && DATABASE_NAMES.has(text)) found.add(text);
+    if (text !== undefined && NAMES.has(text)) found.add(text);
     for (const [key, child] of Object.entries(value)) {
       if (key === "loc" || key === "leadingComments" || key === "trailingComments" || key === "innerComments")
         continue;

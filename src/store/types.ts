@@ -1,13 +1,17 @@
 /// <reference types="pouchdb-core" />
 import type { StoreResult } from "./result";
 
-export type DatabaseName =
-  | "tavrine_mobile"
-  | "tavrine_cli"
-  | "tavrine_mo"
-  | "tavrine_global"
-  | "tavrine_db_interfaces"
-  | "tavrine_emails_envoyes";
+/** Every database of the app. */
+export const DATABASE_NAMES = [
+  "tavrine_mobile",
+  "tavrine_cli",
+  "tavrine_mo",
+  "tavrine_global",
+  "tavrine_db_interfaces",
+  "tavrine_emails_envoyes",
+] as const;
+
+export type DatabaseName = (typeof DATABASE_NAMES)[number];
 
 /** The databases emptied at login, change of server and change of site. */
 export const WORKING_DATABASES: DatabaseName[] = [
