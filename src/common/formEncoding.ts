@@ -2,6 +2,8 @@
 // server reads them: records by member name, lists of records by position, plain list
 // elements with empty brackets. Empty lists and records send nothing at all.
 
+import { pageTurn, type Yield } from "./pageTurn";
+
 export type FormValue =
   string | number | boolean | null | undefined | FormValue[] | { [key: string]: FormValue };
 export type FormParams = Record<string, FormValue>;
@@ -80,25 +82,6 @@ export function encodeForm(params: FormParams): string {
 
 /** Longest stretch, in ms, that `encodeFormInSlices` works before it lets the page go on. */
 export const ENCODING_SLICE_MS = 8;
-
-type Yield = () => Promise<unknown>;
-
-/** A turn of the event loop given to the page: input, drawing, other tasks. */
-function pageTurn(): Yield | undefined {
-  const scope = globalThis as { scheduler?: { yield?: () => Promise<void> } };
-  if (typeof scope.scheduler?.yield === "function") return () => scope.scheduler?.yield?.() as Promise<void>;
-  if (typeof MessageChannel === "function")
-    return () =>
-      new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(null);
-      });
-  return undefined;
-}
 
 /**
  * The text of `encodeForm`, built in stretches of a few milliseconds with the page let go on
