@@ -84,27 +84,37 @@ export function encodeForm(params: FormParams): string {
 export const ENCODING_SLICE_MS = 8;
 
 /**
- * The text of `encodeForm`, built in stretches of a few milliseconds with the page let go on
- * between them: a run's body holds megabytes of photos, whose encoding in one go held the page
- * still for hundreds of milliseconds on a slow phone.
+ * Each `name=value` piece of the text of `encodeForm`, in order, handed to `take`; the work
+ * goes in stretches of a few milliseconds with the page let go on between them: a run's body
+ * holds megabytes of photos, whose encoding in one go held the page still for hundreds of
+ * milliseconds on a slow phone.
  */
-export async function encodeFormInSlices(
+export async function eachEncodedPair(
   params: FormParams,
+  take: (piece: string) => void,
   sliceMs = ENCODING_SLICE_MS,
   turn: Yield | undefined = pageTurn(),
-): Promise<string> {
+): Promise<void> {
   const pending: Array<[string, Scalar]> = [];
   walkParams(params, ENCODED, (name, value) => pending.push([name, value]));
-  const pieces: string[] = new Array(pending.length);
   let until = performance.now() + sliceMs;
-  for (let i = 0; i < pending.length; i++) {
-    const [name, value] = pending[i];
-    pieces[i] = `${name}=${encodeURIComponent(scalarText(value))}`;
+  for (const [name, value] of pending) {
+    take(`${name}=${encodeURIComponent(scalarText(value))}`);
     if (turn && performance.now() >= until) {
       await turn();
       until = performance.now() + sliceMs;
     }
   }
+}
+
+/** The text of `encodeForm`, built by `eachEncodedPair`. */
+export async function encodeFormInSlices(
+  params: FormParams,
+  sliceMs = ENCODING_SLICE_MS,
+  turn: Yield | undefined = pageTurn(),
+): Promise<string> {
+  const pieces: string[] = [];
+  await eachEncodedPair(params, (piece) => pieces.push(piece), sliceMs, turn);
   return pieces.join("&");
 }
 

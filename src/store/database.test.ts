@@ -255,7 +255,7 @@ describe.each(BACKENDS)("store on $label", (backend) => {
         await db.eachPage(async (docs) => {
           await new Promise((resolve) => setTimeout(resolve, 1));
           seen.push(...docs.map((doc) => doc._id));
-          return "stop";
+          return "stop" as const;
         }),
       );
 

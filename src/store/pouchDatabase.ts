@@ -162,7 +162,7 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
   }
 
   eachPage(
-    visit: (docs: Array<Stored<T>>) => void | "stop" | Promise<void | "stop">,
+    visit: (docs: Array<Stored<T>>) => "stop" | undefined | Promise<"stop" | undefined>,
   ): Promise<StoreResult<void>> {
     return this.read((pouch) => this.pages(pouch, "eachPage", visit));
   }
@@ -387,7 +387,7 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
   private async pages(
     pouch: PouchDB.Database,
     action: string,
-    visit: (docs: Array<Stored<T>>) => void | "stop" | Promise<void | "stop">,
+    visit: (docs: Array<Stored<T>>) => "stop" | undefined | Promise<"stop" | undefined>,
   ): Promise<StoreResult<void>> {
     let from: string | undefined;
     for (let size = FIRST_PAGE; ; ) {

@@ -68,7 +68,7 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
    * A `visit` that throws ends the reading with a failure.
    */
   eachPage(
-    visit: (docs: Array<Stored<T>>) => void | "stop" | Promise<void | "stop">,
+    visit: (docs: Array<Stored<T>>) => "stop" | undefined | Promise<"stop" | undefined>,
   ): Promise<StoreResult<void>>;
   /**
    * What `summary` keeps of every document, in the order of `allDocs`; no design documents.
