@@ -87,24 +87,31 @@ export const ENCODING_SLICE_MS = 8;
  * Each `name=value` piece of the text of `encodeForm`, in order, handed to `take`; the work
  * goes in stretches of a few milliseconds with the page let go on between them: a run's body
  * holds megabytes of photos, whose encoding in one go held the page still for hundreds of
- * milliseconds on a slow phone.
+ * milliseconds on a slow phone. When no stretch ran out, everything is done on return and
+ * nothing is given back, so that a short body costs its request no turn at all.
  */
-export async function eachEncodedPair(
+export function eachEncodedPair(
   params: FormParams,
   take: (piece: string) => void,
   sliceMs = ENCODING_SLICE_MS,
   turn: Yield | undefined = pageTurn(),
-): Promise<void> {
+): Promise<void> | undefined {
   const pending: Array<[string, Scalar]> = [];
   walkParams(params, ENCODED, (name, value) => pending.push([name, value]));
   let until = performance.now() + sliceMs;
-  for (const [name, value] of pending) {
-    take(`${name}=${encodeURIComponent(scalarText(value))}`);
-    if (turn && performance.now() >= until) {
-      await turn();
-      until = performance.now() + sliceMs;
+  const from = (start: number): Promise<void> | undefined => {
+    for (let i = start; i < pending.length; i++) {
+      const [name, value] = pending[i];
+      take(`${name}=${encodeURIComponent(scalarText(value))}`);
+      if (turn && performance.now() >= until)
+        return turn().then(() => {
+          until = performance.now() + sliceMs;
+          return from(i + 1);
+        });
     }
-  }
+    return undefined;
+  };
+  return from(0);
 }
 
 /** The text of `encodeForm`, built by `eachEncodedPair`. */
@@ -114,7 +121,8 @@ export async function encodeFormInSlices(
   turn: Yield | undefined = pageTurn(),
 ): Promise<string> {
   const pieces: string[] = [];
-  await eachEncodedPair(params, (piece) => pieces.push(piece), sliceMs, turn);
+  const going = eachEncodedPair(params, (piece) => pieces.push(piece), sliceMs, turn);
+  if (going) await going;
   return pieces.join("&");
 }
 

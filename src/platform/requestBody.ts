@@ -16,7 +16,7 @@ export async function formBody(params: FormParams, sliceMs?: number, turn?: Yiel
   const pieces: Blob[] = [];
   let text = "";
   let first = true;
-  await eachEncodedPair(
+  const going = eachEncodedPair(
     params,
     (pair) => {
       text += first ? pair : `&${pair}`;
@@ -28,6 +28,7 @@ export async function formBody(params: FormParams, sliceMs?: number, turn?: Yiel
     sliceMs,
     turn,
   );
+  if (going) await going;
   if (pieces.length === 0) return text;
   if (text) pieces.push(new Blob([text]));
   return new Blob(pieces);
