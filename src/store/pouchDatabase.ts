@@ -27,16 +27,22 @@ type PouchDoc = PouchDB.Core.PutDocument<Record<string, unknown>>;
 // few and pages of big ones small.
 
 /** Documents in the first page of a whole read. */
-const FIRST_PAGE = 8;
+const FIRST_PAGE = 32;
+/**
+ * Fewest documents in a page: each page is a reading of its own, whose cost on a busy slow
+ * phone is mostly its own round trip, so a page of one would make a reading of a thousand
+ * documents last seconds.
+ */
+const SMALLEST_PAGE = 16;
 /** Most documents in one page, however quickly they come. */
-const LARGEST_PAGE = 512;
+const LARGEST_PAGE = 1024;
 /** How long, in ms, a page should take from its request to its documents. */
-const PAGE_MS = 10;
+const PAGE_MS = 40;
 
-/** The size of the page after one of `size` documents that took `ms`: at most twice as many, at least one. */
+/** The size of the page after one of `size` documents that took `ms`: at most twice as many. */
 export function nextPageSize(size: number, ms: number): number {
   const fitting = Math.floor((size * PAGE_MS) / Math.max(ms, 0.1));
-  return Math.max(1, Math.min(LARGEST_PAGE, size * 2, fitting));
+  return Math.max(SMALLEST_PAGE, Math.min(LARGEST_PAGE, size * 2, fitting));
 }
 
 /** The smallest id that comes after `id` in the order of the store: text compared code unit by code unit. */
