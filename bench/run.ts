@@ -76,7 +76,10 @@ async function openMenu(page: Page, entry: string) {
 async function record(page: Page, on: boolean) {
   await page.evaluate((value) => {
     const w = window as unknown as ProbeWindow;
-    if (value) w.__requests = [];
+    if (value) {
+      w.__requests = [];
+      w.__blobBodies = {};
+    }
     w.__recording = value;
   }, on);
 }
@@ -146,6 +149,7 @@ async function timedRun(
   await page.waitForTimeout(300);
   await record(page, false);
   const requests = network.stop();
+  await withBlobSizes(page, requests);
   const tap = await page.evaluate(() => (window as unknown as ProbeWindow).__lastTap);
   const pageRequests = await page.evaluate(() => (window as unknown as ProbeWindow).__requests);
   const longestIn = (from: number, to: number) =>
@@ -171,6 +175,20 @@ async function timedRun(
   };
 }
 
+/** The sizes of the bodies the browser's log leaves out (Blobs), from what the page's fetch was given. */
+async function withBlobSizes(page: Page, requests: SentRequest[]) {
+  const sizes: Record<string, number[]> = await page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries((window as unknown as ProbeWindow).__blobBodies).map(([url, list]) => [
+        url,
+        list.map((blob) => blob.size),
+      ]),
+    ),
+  );
+  for (const r of requests)
+    if (r.method === "POST" && r.body === undefined) r.bodySize = sizes[r.url]?.shift();
+}
+
 async function bare(page: Page, cdp: CDPSession, requests: SentRequest[]): Promise<number> {
   // The bare requests are not the app's work: sent at full speed.
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -186,7 +204,7 @@ function describe(requests: SentRequest[], from: number) {
     at.n += 1;
     at.first = Math.min(at.first, r.start);
     at.last = Math.max(at.last, r.end);
-    at.bytes += r.body?.length ?? 0;
+    at.bytes += r.body?.length ?? r.bodySize ?? 0;
     at.busy += r.end - r.start;
     byPath.set(path, at);
   }
@@ -299,6 +317,7 @@ async function measure(browser: Browser, base: string, seeder: string) {
     await record(page, false);
     // The counter updates go from a worker: the browser's log has them, the page's fetch not.
     const logoutRequests = network.stop();
+    await withBlobSizes(page, logoutRequests);
     const pageRequests = await page.evaluate(() => (window as unknown as ProbeWindow).__requests);
     const firstAfterTap = (pageRequests[0]?.start ?? logout.from) - logout.from;
     const span =

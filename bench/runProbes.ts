@@ -6,6 +6,8 @@ export interface SentRequest {
   method: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Bytes of a body the browser does not report (a Blob's), as the page's fetch was given it. */
+  bodySize?: number;
   start: number;
   end: number;
   /** The protocol of the answer (h2, http/1.1), from the resource timing. */
@@ -14,6 +16,8 @@ export interface SentRequest {
 
 export type ProbeWindow = {
   __requests: SentRequest[];
+  /** The Blob bodies the page's fetch was given while recording, by address, in order. */
+  __blobBodies: Record<string, Blob[]>;
   __recording: boolean;
   __lastTap: number;
   __longest(from: number, to: number): number;
@@ -30,6 +34,7 @@ globalThis.__name = (f) => f;
 ${LONG_TASKS}
 (() => {
   window.__requests = [];
+  window.__blobBodies = {};
   window.__recording = false;
   window.__lastTap = NaN;
   addEventListener("click", (e) => (window.__lastTap = e.timeStamp), true);
@@ -45,6 +50,8 @@ ${LONG_TASKS}
       end: NaN,
     };
     window.__requests.push(entry);
+    // The browser's log has no body for a Blob: the replay takes it from here.
+    if (init.body instanceof Blob) (window.__blobBodies[entry.url] ??= []).push(init.body);
     // Its end is when the answer's head came: reading a copy of the body would add to the
     // app's own work.
     return appFetch(url, init).then((response) => {
@@ -81,8 +88,10 @@ ${LONG_TASKS}
   // answered here. So the chain's order is kept, and no window the app kept is copied.
   window.__replay = async (requests) => {
     const path = (r) => new URL(r.url).pathname;
+    const blobs = Object.fromEntries(Object.entries(window.__blobBodies).map(([url, list]) => [url, [...list]]));
     const groups = new Map();
     for (const r of requests) {
+      if (r.method === "POST" && r.body === undefined) r.body = blobs[r.url]?.shift();
       const group = groups.get(path(r)) ?? { list: [], first: r.start, last: r.end };
       group.list.push(r);
       group.first = Math.min(group.first, r.start);

@@ -2,6 +2,8 @@
 // server reads them: records by member name, lists of records by position, plain list
 // elements with empty brackets. Empty lists and records send nothing at all.
 
+import { pageTurn, type Yield } from "./pageTurn";
+
 export type FormValue =
   string | number | boolean | null | undefined | FormValue[] | { [key: string]: FormValue };
 export type FormParams = Record<string, FormValue>;
@@ -81,47 +83,46 @@ export function encodeForm(params: FormParams): string {
 /** Longest stretch, in ms, that `encodeFormInSlices` works before it lets the page go on. */
 export const ENCODING_SLICE_MS = 8;
 
-type Yield = () => Promise<unknown>;
-
-/** A turn of the event loop given to the page: input, drawing, other tasks. */
-function pageTurn(): Yield | undefined {
-  const scope = globalThis as { scheduler?: { yield?: () => Promise<void> } };
-  if (typeof scope.scheduler?.yield === "function") return () => scope.scheduler?.yield?.() as Promise<void>;
-  if (typeof MessageChannel === "function")
-    return () =>
-      new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(null);
-      });
-  return undefined;
+/**
+ * Each `name=value` piece of the text of `encodeForm`, in order, handed to `take`; the work
+ * goes in stretches of a few milliseconds with the page let go on between them: a run's body
+ * holds megabytes of photos, whose encoding in one go held the page still for hundreds of
+ * milliseconds on a slow phone. When no stretch ran out, everything is done on return and
+ * nothing is given back, so that a short body costs its request no turn at all.
+ */
+export function eachEncodedPair(
+  params: FormParams,
+  take: (piece: string) => void,
+  sliceMs = ENCODING_SLICE_MS,
+  turn: Yield | undefined = pageTurn(),
+): Promise<void> | undefined {
+  const pending: Array<[string, Scalar]> = [];
+  walkParams(params, ENCODED, (name, value) => pending.push([name, value]));
+  let until = performance.now() + sliceMs;
+  const from = (start: number): Promise<void> | undefined => {
+    for (let i = start; i < pending.length; i++) {
+      const [name, value] = pending[i];
+      take(`${name}=${encodeURIComponent(scalarText(value))}`);
+      if (turn && performance.now() >= until)
+        return turn().then(() => {
+          until = performance.now() + sliceMs;
+          return from(i + 1);
+        });
+    }
+    return undefined;
+  };
+  return from(0);
 }
 
-/**
- * The text of `encodeForm`, built in stretches of a few milliseconds with the page let go on
- * between them: a run's body holds megabytes of photos, whose encoding in one go held the page
- * still for hundreds of milliseconds on a slow phone.
- */
+/** The text of `encodeForm`, built by `eachEncodedPair`. */
 export async function encodeFormInSlices(
   params: FormParams,
   sliceMs = ENCODING_SLICE_MS,
   turn: Yield | undefined = pageTurn(),
 ): Promise<string> {
-  const pending: Array<[string, Scalar]> = [];
-  walkParams(params, ENCODED, (name, value) => pending.push([name, value]));
-  const pieces: string[] = new Array(pending.length);
-  let until = performance.now() + sliceMs;
-  for (let i = 0; i < pending.length; i++) {
-    const [name, value] = pending[i];
-    pieces[i] = `${name}=${encodeURIComponent(scalarText(value))}`;
-    if (turn && performance.now() >= until) {
-      await turn();
-      until = performance.now() + sliceMs;
-    }
-  }
+  const pieces: string[] = [];
+  const going = eachEncodedPair(params, (piece) => pieces.push(piece), sliceMs, turn);
+  if (going) await going;
   return pieces.join("&");
 }
 

@@ -52,7 +52,9 @@ export function Overlays() {
               { text: "OK", role: "confirm" },
             ]
           : [{ text: "OK", role: "confirm" }],
-      onDidDismiss: (event) => overlayState.answer(alert.id, event.detail.role === "confirm"),
+      // Answered at the tap: what the answer starts (a synchronisation run) does not wait for
+      // the alert's leaving animation.
+      onWillDismiss: (event) => overlayState.answer(alert.id, event.detail.role === "confirm"),
     }).catch((error: unknown) => {
       // Without its code the question cannot be asked: it counts as answered "no" rather than
       // leaving the operation that asked waiting for ever.

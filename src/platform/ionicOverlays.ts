@@ -14,6 +14,8 @@ import { defineCustomElement as defineToast } from "@ionic/core/components/ion-t
 
 export interface OverlayHandlers {
   onDidPresent?: () => void;
+  /** As soon as the overlay starts to go away, before its leaving animation. */
+  onWillDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
   onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
 }
 
@@ -33,24 +35,33 @@ interface Overlay extends HTMLElement {
 
 function presenter<O extends OverlayHandlers>(
   create: (options: Omit<O, keyof OverlayHandlers>) => Promise<Overlay>,
-  events: { presented: string; dismissed: string },
+  events: {
+    presented: string;
+    willDismiss: string;
+    dismissed: string;
+    /** The event after which another overlay may be presented. */
+    freed: "willDismiss" | "dismissed";
+  },
 ): Presenter<O> {
   let current: Overlay | undefined;
   return {
     async present(options) {
       if (current) return;
-      const { onDidPresent, onDidDismiss, ...rest } = options;
+      const { onDidPresent, onWillDismiss, onDidDismiss, ...rest } = options;
       const overlay = await create(rest);
       current = overlay;
+      const on = (name: "willDismiss" | "dismissed", handler: typeof onDidDismiss) =>
+        overlay.addEventListener(
+          events[name],
+          (event) => {
+            handler?.(event as CustomEvent<OverlayEventDetail>);
+            if (events.freed === name && current === overlay) current = undefined;
+          },
+          { once: true },
+        );
       overlay.addEventListener(events.presented, () => onDidPresent?.(), { once: true });
-      overlay.addEventListener(
-        events.dismissed,
-        (event) => {
-          onDidDismiss?.(event as CustomEvent<OverlayEventDetail>);
-          if (current === overlay) current = undefined;
-        },
-        { once: true },
-      );
+      on("willDismiss", onWillDismiss);
+      on("dismissed", onDidDismiss);
       await overlay.present();
     },
     async dismiss() {
@@ -65,7 +76,10 @@ export function alertPresenter(): Presenter<AlertRequestOptions> {
   defineAlert();
   return presenter<AlertRequestOptions>((options) => alertController.create(options), {
     presented: "ionAlertDidPresent",
+    willDismiss: "ionAlertWillDismiss",
     dismissed: "ionAlertDidDismiss",
+    // The next question may come in while the answered one goes away.
+    freed: "willDismiss",
   });
 }
 
@@ -73,6 +87,8 @@ export function toastPresenter(): Presenter<ToastRequestOptions> {
   defineToast();
   return presenter<ToastRequestOptions>((options) => toastController.create(options), {
     presented: "ionToastDidPresent",
+    willDismiss: "ionToastWillDismiss",
     dismissed: "ionToastDidDismiss",
+    freed: "dismissed",
   });
 }

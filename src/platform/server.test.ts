@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { encodeForm, type FormParams } from "../common/formEncoding";
 import { FakeServer } from "../testing/fakeServer";
+import { BODY_PIECE_CHARS } from "./requestBody";
 import { createServerClient, redactAddress } from "./server";
 
 function client(base = "http://srv.test") {
@@ -120,5 +122,50 @@ describe("a server that stops answering", () => {
     expect(answer.ok).toBe(true);
     expect(fake.requests[0].body).toEqual({ note: "abc\uFFFD", temps: "", n: "" });
     expect(fake.requests[0].query).toEqual({ q: "\uFFFDx" });
+  });
+});
+
+describe("the browser's fetch", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A photo-like text: data URL characters, one to encode, and a character of two bytes. */
+  const photo = (n: number) => `data:image/png;base64,${"aZ09+/=".repeat(n)}é`;
+
+  it.each([
+    ["a short body", { note: "é&=", n: 1 }],
+    ["a body of pieces ending on a piece boundary", { a: "x".repeat(BODY_PIECE_CHARS - 2) }],
+    [
+      "a body of megabytes in many pieces",
+      { photos: [{ base: photo(60_000) }, { base: photo(90_000) }], notes: [{ memo: "fin" }], idclient: 7 },
+    ],
+  ])("is given the very bytes of the encoded text and the same headers: %s", async (_name, params) => {
+    const sent: Array<{ url: string; init: RequestInit }> = [];
+    vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+      sent.push({ url, init });
+      return new Response("{}");
+    });
+    const server = createServerClient({ baseUrl: () => "http://srv.test" });
+
+    expect(await server.post("/p.php", params as FormParams, "object", { query: { database: "d" } })).toEqual(
+      {
+        ok: true,
+        value: {},
+      },
+    );
+
+    const [{ url, init }] = sent;
+    expect(url).toBe("http://srv.test/p.php?database=d");
+    expect(init.headers).toEqual({ "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" });
+    const text = encodeForm(params as FormParams);
+    const body = init.body as string | Blob;
+    if (text.length < BODY_PIECE_CHARS) expect(body).toBe(text);
+    else {
+      expect(body).toBeInstanceOf(Blob);
+      // Percent-encoded text is ASCII: as many bytes as characters, and the same ones.
+      expect((body as Blob).size).toBe(text.length);
+      expect(await (body as Blob).text()).toBe(text);
+    }
   });
 });

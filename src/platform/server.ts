@@ -1,5 +1,6 @@
 import { encodeFormInSlices, type FormParams, withQuery } from "../common/formEncoding";
 import type { Failure, Result } from "../common/result";
+import { formBody } from "./requestBody";
 import { REQUEST_TIMEOUT_MS } from "./settings";
 
 // The one way out to the company server. Every failure comes back as a value with a
@@ -60,6 +61,8 @@ export type Fetch = (
  */
 export const REQUEST_IDLE_TIMEOUT_MS = 45_000;
 
+const FORM_HEADERS = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+
 // Parameters never written to the log, whatever the request.
 const SECRET_PARAMS = new Set(["password"]);
 
@@ -112,7 +115,7 @@ export function createServerClient(options: {
   log?: (message: string) => void;
   idleTimeoutMs?: number;
 }): ServerClient {
-  const doFetch: Fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  const given = options.fetch;
   const log = options.log ?? ((m: string) => console.warn(m));
   const idleMs = options.idleTimeoutMs ?? REQUEST_TIMEOUT_MS ?? REQUEST_IDLE_TIMEOUT_MS;
 
@@ -132,17 +135,21 @@ export function createServerClient(options: {
       );
       return { ok: false, reason, status, message };
     };
-    let init: Parameters<Fetch>[1];
+    let request: (signal: AbortSignal) => ReturnType<Fetch>;
     try {
       address = method === "GET" ? withQuery(base + path, params) : withQuery(base + path, opts.query ?? {});
-      init =
-        method === "GET"
-          ? { method }
-          : {
-              method,
-              headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
-              body: await encodeFormInSlices(params),
-            };
+      const to = address;
+      if (method === "GET") {
+        request = (signal) =>
+          given ? given(to, { method, signal }) : globalThis.fetch(to, { method, signal });
+      } else if (given) {
+        // A fetch given by the caller (the phone shell's HTTP, tests) takes its body as text.
+        const body = await encodeFormInSlices(params);
+        request = (signal) => given(to, { method, headers: FORM_HEADERS, body, signal });
+      } else {
+        const body = await formBody(params);
+        request = (signal) => globalThis.fetch(to, { method, headers: FORM_HEADERS, body, signal });
+      }
     } catch (error) {
       return fail("network", `request not built: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -166,7 +173,7 @@ export function createServerClient(options: {
     try {
       let response: Awaited<ReturnType<Fetch>>;
       try {
-        response = await doFetch(address, { ...init, signal: controller.signal });
+        response = await request(controller.signal);
       } catch (error) {
         return failed(error);
       }

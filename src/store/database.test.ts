@@ -212,6 +212,88 @@ describe.each(BACKENDS)("store on $label", (backend) => {
 
       expect(succeeded(await db.allDocs()).map((doc) => doc._id)).toEqual(["3"]);
     });
+
+    it("reads a database of many more documents than a page whole and in order", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const ids = Array.from({ length: 300 }, (_, i) => String(i * 7));
+      await db.bulkPut([
+        ...ids.map((id) => makeWorkOrder({ _id: id, id_entete: Number(id) })),
+        makeWorkOrder({ _id: "_design/a" }),
+        makeWorkOrder({ _id: "_design/b" }),
+      ]);
+
+      const docs = succeeded(await db.allDocs());
+
+      expect(docs.map((doc) => doc._id)).toEqual([...ids].sort());
+      expect(docs.every((doc) => doc.id_entete === Number(doc._id))).toBe(true);
+    });
+  });
+
+  describe("eachPage", () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => `wo${String(i).padStart(3, "0")}`);
+    async function stored(ids: string[]) {
+      const db = dbs.get("tavrine_mobile");
+      await db.bulkPut([...ids.map((id) => makeWorkOrder({ _id: id })), makeWorkOrder({ _id: "_design/x" })]);
+      return db;
+    }
+
+    it("hands over the documents of allDocs, in its order, in more than one page", async () => {
+      const db = await stored(many(120));
+      const pages: string[][] = [];
+
+      succeeded(await db.eachPage((docs) => void pages.push(docs.map((doc) => doc._id))));
+
+      expect(pages.length).toBeGreaterThan(1);
+      expect(pages.flat()).toEqual(succeeded(await db.allDocs()).map((doc) => doc._id));
+    });
+
+    it("ends at a page that gives stop, and waits for an async visit before reading on", async () => {
+      const db = await stored(many(120));
+      const seen: string[] = [];
+
+      succeeded(
+        await db.eachPage(async (docs) => {
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          seen.push(...docs.map((doc) => doc._id));
+          return "stop" as const;
+        }),
+      );
+
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen).toEqual(many(120).slice(0, seen.length));
+    });
+
+    it("goes on right after the last document of a page even when it is removed meanwhile", async () => {
+      const db = await stored(many(60));
+      const seen: string[] = [];
+      let removed: string | undefined;
+
+      succeeded(
+        await db.eachPage(async (docs) => {
+          seen.push(...docs.map((doc) => doc._id));
+          if (removed) return;
+          const last = docs[docs.length - 1];
+          removed = last._id;
+          succeeded(await db.remove(last));
+          // Written behind the reading: seen when its page comes.
+          succeeded(await db.put(makeWorkOrder({ _id: "wo999" })));
+        }),
+      );
+
+      expect(seen).toEqual([...many(60), "wo999"]);
+      expect(succeeded(await db.allDocs()).map((doc) => doc._id)).not.toContain(removed);
+    });
+
+    it("ends with a failure, logged once, when the visit throws", async () => {
+      const db = await stored(many(20));
+
+      const read = await db.eachPage(() => {
+        throw new Error("kaputt");
+      });
+
+      expect(read).toMatchObject({ ok: false, message: expect.stringContaining("kaputt") });
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe("summaries", () => {
@@ -272,6 +354,19 @@ describe.each(BACKENDS)("store on $label", (backend) => {
 
       expect(await described(db)).toEqual(["1 Remplacer le joint"]);
       expect(interception.calls).not.toContain("put");
+    });
+
+    it("is built from, and follows, more documents and changes than a page holds", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const ids = Array.from({ length: 150 }, (_, i) => String(i));
+      await db.bulkPut(ids.map((id) => makeWorkOrder({ _id: id, description: "avant" })));
+      expect(await described(db)).toEqual([...ids].sort().map((id) => `${id} avant`));
+
+      const all = succeeded(await db.allDocs());
+      await db.bulkPut(all.map((doc) => ({ ...doc, description: "après" })));
+      for (const doc of all.slice(0, 3)) await db.remove(succeeded(await db.get(doc._id)));
+
+      expect(await described(db)).toEqual(all.slice(3).map((doc) => `${doc._id} après`));
     });
 
     it("is empty for an empty database, and again after a destroy", async () => {
@@ -366,6 +461,16 @@ describe.each(BACKENDS)("store on $label", (backend) => {
       expect([...found.keys()].sort()).toEqual(["1", "3"]);
       expect(found.get("3")).toMatchObject({ _id: "3", id_entete: 1 });
       expect(warn).not.toHaveBeenCalled();
+    });
+
+    it("reads many more ids than a page holds", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const ids = Array.from({ length: 200 }, (_, i) => String(i));
+      await db.bulkPut(ids.filter((id) => Number(id) % 3 !== 0).map((id) => makeWorkOrder({ _id: id })));
+
+      const found = succeeded(await db.getMany(ids));
+
+      expect([...found.keys()].sort()).toEqual(ids.filter((id) => Number(id) % 3 !== 0).sort());
     });
 
     it("gives an empty map for no ids", async () => {

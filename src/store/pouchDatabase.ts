@@ -1,3 +1,4 @@
+import { pageTurn } from "../common/pageTurn";
 import { failureOf, ok, refused, type StoreFailure, type StoreResult } from "./result";
 import type {
   BulkPutOptions,
@@ -18,6 +19,36 @@ const UPDATE_ATTEMPTS = 5;
 const LOGGED_IDS = 10;
 
 type PouchDoc = PouchDB.Core.PutDocument<Record<string, unknown>>;
+
+// Whole reads go a page at a time, with the page let go on between pages: IndexedDB hands the
+// values of one request over together, and a database of work orders holds megabytes of photos
+// whose decoding in one go held the page still for hundreds of milliseconds on a slow phone.
+// A page's size follows how long the page before took, so that pages of small documents stay
+// few and pages of big ones small.
+
+/** Documents in the first page of a whole read. */
+const FIRST_PAGE = 32;
+/**
+ * Fewest documents in a page: each page is a reading of its own, whose cost on a busy slow
+ * phone is mostly its own round trip, so a page of one would make a reading of a thousand
+ * documents last seconds.
+ */
+const SMALLEST_PAGE = 16;
+/** Most documents in one page, however quickly they come. */
+const LARGEST_PAGE = 1024;
+/** How long, in ms, a page should take from its request to its documents. */
+const PAGE_MS = 40;
+
+/** The size of the page after one of `size` documents that took `ms`: at most twice as many. */
+export function nextPageSize(size: number, ms: number): number {
+  const fitting = Math.floor((size * PAGE_MS) / Math.max(ms, 0.1));
+  return Math.max(SMALLEST_PAGE, Math.min(LARGEST_PAGE, size * 2, fitting));
+}
+
+/** The smallest id that comes after `id` in the order of the store: text compared code unit by code unit. */
+const after = (id: string) => `${id}\u0000`;
+
+type DocRow = PouchDB.Core.AllDocsResponse<object>["rows"][number];
 
 function hasId(doc: unknown): doc is StoredDoc {
   const id = (doc as { _id?: unknown } | null | undefined)?._id;
@@ -70,6 +101,8 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
   private readonly summaryCache = new Map<string, StoredSummary<unknown>>();
   /** The documents last read through `getKept`, by id. */
   private readonly keptDocs = new Map<string, Stored<T>>();
+  /** Lets the page go on between the pages of a long reading. */
+  private readonly turn = pageTurn();
 
   constructor(
     readonly name: DatabaseName,
@@ -126,17 +159,18 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
 
   allDocs(): Promise<StoreResult<Array<Stored<T>>>> {
     return this.read(async (pouch) => {
-      try {
-        const { rows } = await pouch.allDocs({ include_docs: true });
-        const docs: Array<Stored<T>> = [];
-        for (const row of rows) {
-          if (row.doc && !isDesignId(row.id)) docs.push(row.doc as unknown as Stored<T>);
-        }
-        return ok(docs);
-      } catch (error) {
-        return this.refuse("allDocs", "*", failureOf(error));
-      }
+      const docs: Array<Stored<T>> = [];
+      const read = await this.pages(pouch, "allDocs", (page) => {
+        for (const doc of page) docs.push(doc);
+      });
+      return read.ok ? ok(docs) : read;
     });
+  }
+
+  eachPage(
+    visit: (docs: Array<Stored<T>>) => "stop" | undefined | Promise<"stop" | undefined>,
+  ): Promise<StoreResult<void>> {
+    return this.read((pouch) => this.pages(pouch, "eachPage", visit));
   }
 
   summaries<S>(summary: Summary<T, S>): Promise<StoreResult<S[]>> {
@@ -158,27 +192,35 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       let sorted: Array<[string, S]>;
       try {
         if (current) {
-          const feed = await pouch.changes({ since: current.seq, include_docs: true });
-          if (feed.results.length === 0) return ok(current.entries.map(([, picked]) => picked));
-          const entries = new Map(current.entries);
-          for (const change of feed.results) {
-            if (isDesignId(change.id)) continue;
-            if (change.deleted || !change.doc) entries.delete(change.id);
-            else entries.set(change.id, summary.pick(change.doc as unknown as Stored<T>));
+          let entries: Map<string, S> | undefined;
+          seq = current.seq;
+          for (let size = FIRST_PAGE; ; ) {
+            const began = performance.now();
+            const feed = await pouch.changes({ since: seq, include_docs: true, limit: size });
+            const ms = performance.now() - began;
+            seq = feed.last_seq;
+            for (const change of feed.results) {
+              if (isDesignId(change.id)) continue;
+              entries ??= new Map(current.entries);
+              if (change.deleted || !change.doc) entries.delete(change.id);
+              else entries.set(change.id, summary.pick(change.doc as unknown as Stored<T>));
+            }
+            if (feed.results.length < size) break;
+            size = nextPageSize(size, ms);
+            await this.turn?.();
           }
-          seq = feed.last_seq;
+          if (!entries) return ok(current.entries.map(([, picked]) => picked));
           sorted = [...entries].sort(byId);
         } else {
           // Built from every document. The sequence is taken first, so that a write made while
           // they are read comes again in the next reading's changes.
           seq = (await pouch.info()).update_seq;
-          const { rows } = await pouch.allDocs({ include_docs: true });
-          sorted = [];
-          for (const row of rows) {
-            if (row.doc && !isDesignId(row.id))
-              sorted.push([row.id, summary.pick(row.doc as unknown as Stored<T>)]);
-          }
-          sorted.sort(byId);
+          const built: Array<[string, S]> = [];
+          const read = await this.pages(pouch, "summaries", (page) => {
+            for (const doc of page) built.push([doc._id, summary.pick(doc)]);
+          });
+          if (!read.ok) return read;
+          sorted = built.sort(byId);
         }
       } catch (error) {
         return this.refuse("summaries", id, failureOf(error));
@@ -213,11 +255,20 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       const found = new Map<string, Stored<T>>();
       if (ids.length === 0) return ok(found);
       try {
-        const { rows } = await pouch.allDocs({ keys: ids, include_docs: true });
-        for (const row of rows) {
-          // Absent ids come back as error rows, removed ones with a null doc.
-          const doc = "doc" in row ? row.doc : undefined;
-          if (doc) found.set(doc._id, doc as unknown as Stored<T>);
+        for (let from = 0, size = FIRST_PAGE; from < ids.length; ) {
+          const began = performance.now();
+          const keys = ids.slice(from, from + size);
+          const { rows } = await pouch.allDocs({ keys, include_docs: true });
+          const ms = performance.now() - began;
+          for (const row of rows) {
+            // Absent ids come back as error rows, removed ones with a null doc.
+            const doc = "doc" in row ? row.doc : undefined;
+            if (doc) found.set(doc._id, doc as unknown as Stored<T>);
+          }
+          from += keys.length;
+          if (from >= ids.length) break;
+          size = nextPageSize(size, ms);
+          await this.turn?.();
         }
         return ok(found);
       } catch (error) {
@@ -332,6 +383,46 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       if (this.destroying === run) this.destroying = undefined;
     });
     return this.track(run);
+  }
+
+  /**
+   * Every document but the design ones, a page at a time in ascending id order, with a turn
+   * given to the page between pages. A page is read in a reading of its own, from the id after
+   * the last one read: a document written meanwhile is read as it stands when its page comes.
+   */
+  private async pages(
+    pouch: PouchDB.Database,
+    action: string,
+    visit: (docs: Array<Stored<T>>) => "stop" | undefined | Promise<"stop" | undefined>,
+  ): Promise<StoreResult<void>> {
+    let from: string | undefined;
+    for (let size = FIRST_PAGE; ; ) {
+      let rows: DocRow[];
+      const began = performance.now();
+      try {
+        ({ rows } = await pouch.allDocs({
+          include_docs: true,
+          limit: size,
+          ...(from === undefined ? {} : { startkey: from }),
+        }));
+      } catch (error) {
+        return this.refuse(action, "*", failureOf(error));
+      }
+      const ms = performance.now() - began;
+      const docs: Array<Stored<T>> = [];
+      for (const row of rows) {
+        if (row.doc && !isDesignId(row.id)) docs.push(row.doc as unknown as Stored<T>);
+      }
+      try {
+        if ((await visit(docs)) === "stop") return ok(undefined);
+      } catch (error) {
+        return this.refuse(action, "*", failureOf(error));
+      }
+      if (rows.length < size) return ok(undefined);
+      from = after(rows[rows.length - 1].id);
+      size = nextPageSize(size, ms);
+      await this.turn?.();
+    }
   }
 
   /** The PouchDB instance, opened on first use; an opening that failed is tried again next time. */

@@ -58,8 +58,22 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
    */
   put(doc: T): Promise<StoreResult<WriteResult>>;
   remove(doc: { _id: string; _rev: string }): Promise<StoreResult<void>>;
-  /** Every document with its content, ascending `_id` compared as text ("10" before "9"); no design documents. */
+  /**
+   * Every document with its content, ascending `_id` compared as text ("10" before "9"); no
+   * design documents. Read a page at a time with the page let go on between pages.
+   */
   allDocs(): Promise<StoreResult<Array<Stored<T>>>>;
+  /**
+   * The documents of `allDocs`, in its order, handed to `visit` a page at a time: the page is
+   * let go on between pages, and only one page is held here at a time, so that a database of
+   * big documents is gone through without holding the page still or holding all of it at once.
+   * `visit` may be async (the next page waits for it) and may give "stop" to end the reading.
+   * A document written while the reading goes on is seen as it stands when its page is read.
+   * A `visit` that throws ends the reading with a failure.
+   */
+  eachPage(
+    visit: (docs: Array<Stored<T>>) => "stop" | undefined | Promise<"stop" | undefined>,
+  ): Promise<StoreResult<void>>;
   /**
    * What `summary` keeps of every document, in the order of `allDocs`; no design documents.
    * The stored summary follows the database's changes, so it holds every write, whoever made
