@@ -5,7 +5,7 @@ import type { Stored } from "../store/database";
 import type { ArticleLine, CatalogueArticle, Id, LaborEntry, Photo, WorkOrder } from "../store/documents";
 import type { StoreResult } from "../store/result";
 import { laborSent, type WorkOrderSent, withLaborSent, withWorkOrderSent } from "./workOrderMarks";
-import { type ChangeOutcome, changeWorkOrder, removeWorkOrder } from "./workOrders";
+import { type ChangeOutcome, changeWorkOrder, changeWorkOrders, removeWorkOrder } from "./workOrders";
 
 // The named changes of a work order, each with the marks it leaves: what the technician does
 // on the phone, and what an upload the server took makes of it. Each one is a read-modify-write
@@ -238,12 +238,20 @@ export function removeArticleLine(ctx: Db, id: string, lineId: Id | undefined): 
 
 // ---- what the server took ------------------------------------------------------------------
 
+/** The work order once the labor upload took its entries; undefined when it carried none. */
+function laborMarked(wo: WorkOrder): WorkOrder | undefined {
+  const sent = laborSent(wo);
+  return sent.length > 0 ? withLaborSent(wo, sent) : undefined;
+}
+
 /** After the labor upload: the entries it carried are not sent again. */
 export function markLaborSent(ctx: Db, id: string): Change {
-  return changeWorkOrder(ctx, id, (wo) => {
-    const sent = laborSent(wo);
-    return sent.length > 0 ? withLaborSent(wo, sent) : undefined;
-  });
+  return changeWorkOrder(ctx, id, laborMarked);
+}
+
+/** `markLaborSent` for many work orders, a few per read and per write. */
+export function markLaborSentOf(ctx: Db, ids: readonly string[]): Promise<StoreResult<void>> {
+  return changeWorkOrders(ctx, ids, laborMarked);
 }
 
 /**
@@ -261,6 +269,32 @@ export async function markWorkOrderSent(
     const marked = withWorkOrderSent(current, sent);
     return marked === "remove" ? undefined : marked;
   });
+}
+
+/**
+ * `markWorkOrderSent` for every work order the upload carried, a few per read and per write;
+ * each failure is logged and the others are marked all the same.
+ */
+export async function markWorkOrdersSent(
+  ctx: Db,
+  carried: ReadonlyArray<{ order: Stored<WorkOrder>; sent: WorkOrderSent }>,
+): Promise<void> {
+  const sentOf = new Map<string, WorkOrderSent>();
+  for (const { order, sent } of carried) {
+    if (withWorkOrderSent(order, sent) !== "remove") {
+      sentOf.set(order._id, sent);
+      continue;
+    }
+    const removed = await removeWorkOrder(ctx, order);
+    if (!removed.ok)
+      console.warn(`synchronisation: work order ${order._id} sent but not removed`, removed.message);
+  }
+  const marked = await changeWorkOrders(ctx, [...sentOf.keys()], (current) => {
+    const sent = sentOf.get(current._id);
+    const next = sent && withWorkOrderSent(current, sent);
+    return next === "remove" ? undefined : next;
+  });
+  if (!marked.ok) console.warn("synchronisation: work orders sent but not all marked", marked.message);
 }
 
 /** The export screen's upload took the work order the server had marked `updated`. */

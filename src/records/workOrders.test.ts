@@ -3,6 +3,7 @@ import type { WorkOrder } from "../store/documents";
 import { makeCtx } from "../testing/context";
 import {
   changeWorkOrder,
+  changeWorkOrders,
   createWorkOrder,
   listWorkOrders,
   readListedWorkOrders,
@@ -107,5 +108,39 @@ describe("changing one work order", () => {
     expect(done).toBe(true);
     expect((await readWorkOrder(ctx, "1", "test"))?.idClient).toBe("900");
     expect((await readWorkOrder(ctx, "2", "test"))?._rev).toBe(before?._rev);
+  });
+});
+
+describe("changing many work orders", () => {
+  const mark = (wo: WorkOrder) =>
+    wo.description === "skip" ? undefined : { ...wo, description: `${wo._id}!` };
+
+  it("changes each one held, over several batches, leaves the others and writes nothing for the missing", async () => {
+    const ids = Array.from({ length: 19 }, (_, i) => String(i + 1));
+    const ctx = await seeded(...ids.map((id) => order(id, { description: id === "5" ? "skip" : "old" })));
+    const untouched = await readWorkOrder(ctx, "5", "test");
+    expect(await changeWorkOrders(ctx, [...ids, "404"], mark)).toEqual({ ok: true, value: undefined });
+    const after = await listWorkOrders(ctx, "test");
+    expect(after?.filter((o) => o.description === `${o._id}!`)).toHaveLength(18);
+    expect(after?.find((o) => o._id === "5")?._rev).toBe(untouched?._rev);
+    expect(await readWorkOrder(ctx, "404", "test")).toBeUndefined();
+  });
+
+  it("keeps a change another writer made between the read and the write", async () => {
+    const made = makeCtx();
+    const ctx = made.ctx;
+    for (const id of ["1", "2"]) await ctx.db.get("tavrine_mobile").put(order(id));
+    // The other writer gets in right after the batch was read.
+    const db = ctx.db.get("tavrine_mobile");
+    const getMany = db.getMany.bind(db);
+    db.getMany = async (ids) => {
+      const read = await getMany(ids);
+      await changeWorkOrder(ctx, "2", (wo) => ({ ...wo, nro_serie: "SN-9" }));
+      db.getMany = getMany;
+      return read;
+    };
+    expect(await changeWorkOrders(ctx, ["1", "2"], mark)).toMatchObject({ ok: true });
+    expect(await readWorkOrder(ctx, "2", "test")).toMatchObject({ description: "2!", nro_serie: "SN-9" });
+    expect(await readWorkOrder(ctx, "1", "test")).toMatchObject({ description: "1!" });
   });
 });

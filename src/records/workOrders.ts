@@ -144,6 +144,41 @@ export async function changeWorkOrder(
   return written.ok ? { ok: true, value: outcome } : written;
 }
 
+/** Work orders changed per batch: each holds its photos, so a batch is kept to a few. */
+const BATCH = 8;
+
+/**
+ * The same change to many work orders, a few at a time: each batch is read in one go and
+ * written in one go, which costs far less than a read-modify-write each. One that another
+ * writer changed in between is changed again alone, as `changeWorkOrder` does; one not there
+ * is left. Stops at the first failure.
+ */
+export async function changeWorkOrders(
+  ctx: Db,
+  ids: readonly string[],
+  change: (current: Stored<WorkOrder>) => WorkOrder | undefined,
+): Promise<StoreResult<void>> {
+  for (let from = 0; from < ids.length; from += BATCH) {
+    const read = await store(ctx).getMany(ids.slice(from, from + BATCH));
+    if (!read.ok) return read;
+    const changed: Array<Stored<WorkOrder>> = [];
+    for (const current of read.value.values()) {
+      const next = change(current);
+      if (next) changed.push({ ...next, _id: current._id, _rev: current._rev });
+    }
+    if (changed.length === 0) continue;
+    const written = await store(ctx).bulkPut(changed, { conflictsExpected: true });
+    if (!written.ok) return written;
+    for (const [i, result] of written.value.entries()) {
+      if (result.ok) continue;
+      if (result.reason !== "conflict") return result;
+      const again = await changeWorkOrder(ctx, changed[i]._id, change);
+      if (!again.ok) return again;
+    }
+  }
+  return { ok: true, value: undefined };
+}
+
 /**
  * Changes every work order that `rewrite` changes, one after the other; false at the first
  * one that could not be read or written. `rewrite` is tried on what was read, then run again

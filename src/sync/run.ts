@@ -8,11 +8,10 @@ import { isNativeShell } from "../platform/native";
 import { readClients } from "../records/clientFile";
 import { listForms, markFormsUploaded } from "../records/forms";
 import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "../records/pending";
-import { markLaborSent, markWorkOrderSent } from "../records/workOrderChanges";
+import { markLaborSentOf, markWorkOrdersSent } from "../records/workOrderChanges";
 import { carriedBy } from "../records/workOrderMarks";
 import { readAllWorkOrders } from "../records/workOrders";
 import { endSession } from "../session";
-import type { Stored } from "../store/database";
 import type { WorkOrder } from "../store/documents";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
 import { COUNTER_PATH, type CounterWorker, counterUpdate, offloadCounters, sendCounters } from "./counters";
@@ -95,21 +94,12 @@ export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<Run
   );
   if (!labor.ok) return stopped("labor", labor);
   // Only the work orders holding entries the server did not have as they stand change.
-  const marked = await markEntriesSent(
+  const marked = await markLaborSentOf(
     ctx,
     orders.value.filter((order) => unsentEntries(order).length > 0).map((order) => order._id),
   );
   if (!marked.ok) return stopped("store", marked);
   return synchronize_Out(ctx, session);
-}
-
-/** Entries made here that the labor upload took are not sent again. */
-async function markEntriesSent(ctx: SyncCtx, ids: readonly string[]): Promise<Result<void>> {
-  for (const id of ids) {
-    const written = await markLaborSent(ctx, id);
-    if (!written.ok) return written;
-  }
-  return { ok: true, value: undefined };
 }
 
 // Vite bundles the worker from this exact expression, as a chunk of its own. Inside the phone
@@ -175,7 +165,7 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
     // The answer is not read: any success status says the server has the upload.
     const upload = await ctx.server.post(SYNC_PATHS.workOrders, { ...lists, idclient, database }, "text");
     if (!upload.ok) result = stopped("workOrders", upload);
-    else await markWorkOrdersSent(ctx, orders.value, byClient);
+    else await markWorkOrdersSent(ctx, carriedBy(orders.value, byClient));
   }
   await counters;
   return result;
@@ -187,18 +177,6 @@ async function clientsNamedBy(ctx: SyncCtx, orders: readonly WorkOrder[]): Promi
   if (named.length === 0) return { ok: true, value: new Map() };
   const clients = await readClients(ctx, named);
   return clients.ok ? { ok: true, value: clientsById([...clients.value.values()]) } : clients;
-}
-
-/**
- * What the work-order upload took is marked; the work orders made here that went with nothing
- * more are removed, as the fresh import brings them back under the server's numbers.
- */
-async function markWorkOrdersSent(ctx: SyncCtx, orders: Stored<WorkOrder>[], clients: ClientsById) {
-  for (const { order, sent } of carriedBy(orders, clients)) {
-    const written = await markWorkOrderSent(ctx, order, sent);
-    if (!written.ok)
-      console.warn(`synchronisation: work order ${order._id} sent but not marked`, written.message);
-  }
 }
 
 /**
