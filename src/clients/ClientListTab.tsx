@@ -5,6 +5,7 @@ import { flushSync } from "react-dom";
 import { VList, type VListHandle } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import { addressOf, SCREEN } from "../kit/addresses";
+import { Glyph } from "../kit/Glyph";
 import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
@@ -48,9 +49,14 @@ function listedBy(index: ClientSearchIndex | undefined, text: string): readonly 
 
 /**
  * The client list: the "Fiche client" tab, and in quote mode the "Créer devis" tab, where a
- * tap on a client starts a quote for it.
+ * tap on a client starts a quote for it. It is drawn once the client file has been read, with
+ * its rows; while it is read again (a tap on the tab) the list read before stays.
  */
-export function ClientListTab({ page, data }: TabContentProps<ClientRow[]>) {
+export function ClientListTab({ page, data, loaded }: TabContentProps<ClientRow[]>) {
+  return data === undefined && !loaded ? null : <ClientList page={page} data={data} />;
+}
+
+function ClientList({ page, data }: Pick<TabContentProps<ClientRow[]>, "page" | "data">) {
   const ctx = useCtx();
   const guard = useTapGuard();
   const quoteMode = page === "new_devis";
@@ -179,7 +185,7 @@ function ClientFileRow({
           data-testid="client-edit"
           onClick={edit}
         >
-          <IonIcon icon={createOutline} aria-hidden="true" />
+          <Glyph icon={createOutline} />
         </button>
       </div>
     </div>
@@ -197,7 +203,7 @@ function QuoteChoiceRow({ client, choose }: { client: ClientRow; choose: () => v
         </button>
         <ContactLines client={client} />
       </div>
-      <IonIcon className="cli-check" icon={checkmarkCircle} aria-hidden="true" />
+      <Glyph className="cli-check" icon={checkmarkCircle} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { arrowUp } from "ionicons/icons";
-import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { VList, type VListHandle } from "virtua";
 import { idText } from "../common/ids";
@@ -8,7 +8,7 @@ import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import type { CatalogueArticle } from "../store/documents";
 import {
   CATALOGUE_MARKS,
-  type CatalogueIndex,
+  type CatalogueView,
   inStock,
   measureSince,
   NO_RESULT,
@@ -28,25 +28,29 @@ const ROW_HEIGHT_HINT = 138;
 
 /**
  * The catalogue with its search field: only the rows on screen are in the page, built from the
- * kept articles and their count. `onPick` makes the rows tappable.
+ * kept articles and their count. `onPick` makes the rows tappable. While the catalogue still
+ * arrives, its first articles are listed and a typed search waits for the whole.
  */
 export function CatalogueList({
-  index,
+  view,
   onPick,
 }: {
-  index: CatalogueIndex | undefined;
+  view: CatalogueView | undefined;
   onPick?: (article: CatalogueArticle) => void;
 }) {
   const [typed, setTyped] = useState("");
   const list = useRef<VListHandle>(null);
+  const shown = useWhole(view);
+  const waiting = shown?.rest !== undefined;
   const kept = useMemo(() => {
-    if (!index) return [];
+    if (!shown) return [];
+    if (waiting) return shown.index.articles;
     const started = performance.now();
-    const found = searchChoix(index, typed);
+    const found = searchChoix(shown.index, typed);
     measureSince(CATALOGUE_MARKS.search, started);
     return found;
-  }, [index, typed]);
-  const none = typed !== "" && kept.length === 0;
+  }, [shown, waiting, typed]);
+  const none = typed !== "" && !waiting && kept.length === 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: marks each new list once it is in the page
   useLayoutEffect(() => {
     performance.clearMarks(CATALOGUE_MARKS.list);
@@ -92,6 +96,22 @@ export function CatalogueList({
       </button>
     </div>
   );
+}
+
+/** The view given, and in its place the whole catalogue's once that has arrived. */
+function useWhole(view: CatalogueView | undefined): CatalogueView | undefined {
+  const [arrived, setArrived] = useState<{ of: CatalogueView; whole: CatalogueView }>();
+  useEffect(() => {
+    let on = true;
+    view?.rest?.then(
+      (whole) => on && setArrived({ of: view, whole }),
+      (error: unknown) => console.warn("catalogue: the rest of the catalogue did not arrive", error),
+    );
+    return () => {
+      on = false;
+    };
+  }, [view]);
+  return arrived && arrived.of === view ? arrived.whole : view;
 }
 
 function scrollToTop(list: VListHandle | null): void {

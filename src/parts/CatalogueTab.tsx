@@ -4,5 +4,5 @@ import type { CatalogueView } from "./catalogue";
 
 /** The tab "Articles" of the main tabbed screen: the catalogue for browsing, rows not tappable. */
 export function CatalogueTab({ data }: TabContentProps<CatalogueView>) {
-  return <CatalogueList index={data?.index} />;
+  return <CatalogueList view={data} />;
 }

@@ -17,7 +17,7 @@ export function ChoixArticlesScreen({ data }: ScreenProps<ChoiceScreenData>) {
       <BackBar onBack={() => ctx.ui.goBack()} title="Choix d'articles " />
       <IonContent className="list-content" scrollY={false}>
         <CatalogueList
-          index={data?.index}
+          view={data}
           onPick={target && ((article) => guard(() => addArticle(ctx, target, article.id_article, articles)))}
         />
       </IonContent>

@@ -45,7 +45,7 @@ export function PartsScreen({ data, loaded, reload, params }: ScreenProps<PartsS
       <IonPage>
         <BackBar onBack={() => ctx.ui.goBack()} title="Articles" />
         <IonContent className="list-content" scrollY={false}>
-          <CatalogueList index={data?.kind === "catalogue" ? data.index : undefined} />
+          <CatalogueList view={data?.kind === "catalogue" ? data : undefined} />
         </IonContent>
       </IonPage>
     );

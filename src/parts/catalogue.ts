@@ -128,12 +128,28 @@ export function searchChoix(index: CatalogueIndex, typed: string): readonly Cata
   return kept;
 }
 
-/** How a screen's opening reads the catalogue: `readCatalogue`, or the same read done elsewhere. */
-export type CatalogueRead = (ctx: Pick<Ctx, "db">) => Promise<readonly CatalogueArticle[]>;
+/**
+ * A reading of the catalogue, in its order: `articles` is all of it, unless it still arrives;
+ * then `articles` are its first ones and `rest` gives the whole once there.
+ */
+export interface CatalogueArrival {
+  articles: readonly CatalogueArticle[];
+  rest?: Promise<readonly CatalogueArticle[]>;
+}
 
-/** What a screen listing the catalogue shows: the kept articles and their search text. */
+/** How a screen's opening reads the catalogue: `readCatalogue`, or the same read done elsewhere. */
+export type CatalogueRead = (ctx: Pick<Ctx, "db">) => Promise<CatalogueArrival>;
+
+const readWhole: CatalogueRead = async (ctx) => ({ articles: await readCatalogue(ctx) });
+
+/**
+ * What a screen listing the catalogue shows: the kept articles and their search text. While the
+ * catalogue still arrives, `index` holds the first articles kept, with no search text (a search
+ * waits for the whole), and `rest` gives the view of the whole catalogue once there.
+ */
 export interface CatalogueView {
   index: CatalogueIndex;
+  rest?: Promise<CatalogueView>;
 }
 
 /**
@@ -144,19 +160,24 @@ export async function Mes_articles(
   ctx: Pick<Ctx, "db">,
   all: 0 | 1,
   session: Pick<Session, "nrosociete"> | undefined,
-  read: CatalogueRead = readCatalogue,
+  read: CatalogueRead = readWhole,
 ): Promise<CatalogueView> {
   const reading = now();
-  const articles = await read(ctx);
+  const arrival = await read(ctx);
   measureSince(CATALOGUE_MARKS.read, reading);
   const company = session?.nrosociete;
-  const index =
+  const keptOf = (articles: readonly CatalogueArticle[]) =>
     all === 1
       ? indexOf(articles, `company ${idText(company).trim()}`, () =>
           articles.filter((a) => sameId(a.nrosociete, company)),
         )
       : indexOf(articles, "all", () => articles);
-  return { index };
+  if (!arrival.rest) return { index: keptOf(arrival.articles) };
+  const first = all === 1 ? arrival.articles.filter((a) => sameId(a.nrosociete, company)) : arrival.articles;
+  const rest = arrival.rest.then((articles) => ({ index: keptOf(articles) }));
+  // Whoever shows the view takes its failure; a view never shown leaves none unhandled.
+  rest.catch(() => {});
+  return { index: { articles: first, text: "", starts: new Int32Array(first.length + 1) }, rest };
 }
 
 /** The company filter's switch: on lists every article, off only the company's. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogueArticle } from "../store/documents";
 import { makeCtx, makeProfile } from "../testing/context";
-import { catalogueIndex, Mes_articles, searchChoix } from "./catalogue";
+import { type CatalogueView, catalogueIndex, Mes_articles, searchChoix } from "./catalogue";
 import { type CatalogueWorker, offPageReader } from "./catalogueOffPage";
 import { catalogueServer } from "./catalogueServe";
 
@@ -28,9 +28,9 @@ function fakeWorker(ctx: ReturnType<typeof makeCtx>["ctx"], served: { count: num
   const worker: CatalogueWorker = {
     onmessage: null,
     onerror: null,
-    postMessage() {
-      served.count += 1;
-      void serve();
+    postMessage(request) {
+      if (request === "read") served.count += 1;
+      void serve(request);
     },
   };
   const serve = catalogueServer(ctx, (data) =>
@@ -39,15 +39,25 @@ function fakeWorker(ctx: ReturnType<typeof makeCtx>["ctx"], served: { count: num
   return worker;
 }
 
+/** The view of the whole catalogue, once the rest has arrived. */
+const whole = async (view: Promise<CatalogueView>) => {
+  const shown = await view;
+  return shown.rest ? shown.rest : shown;
+};
+
 describe("reading the catalogue in a worker", () => {
-  it("gives the catalogue in its order, searched as when the page reads it", async () => {
+  it("gives the first articles at once, then the catalogue in its order, searched as when the page reads it", async () => {
     const { ctx } = await setUp();
     const read = offPageReader(() => fakeWorker(ctx, { count: 0 }));
     const view = await Mes_articles(ctx, 0, undefined, read);
-    expect(view.index.articles).toEqual(CATALOGUE);
-    expect(view.index.text).toBe(catalogueIndex(CATALOGUE).text);
-    expect(searchChoix(view.index, "vis 90")).toEqual(searchChoix(catalogueIndex(CATALOGUE), "vis 90"));
-    expect((await Mes_articles(ctx, 1, { nrosociete: 1 }, read)).index.articles).toHaveLength(9001);
+    expect(view.index.articles).toEqual(CATALOGUE.slice(0, view.index.articles.length));
+    expect(view.index.articles.length).toBeLessThan(CATALOGUE.length);
+    const all = await whole(Promise.resolve(view));
+    expect(all.rest).toBeUndefined();
+    expect(all.index.articles).toEqual(CATALOGUE);
+    expect(all.index.text).toBe(catalogueIndex(CATALOGUE).text);
+    expect(searchChoix(all.index, "vis 90")).toEqual(searchChoix(catalogueIndex(CATALOGUE), "vis 90"));
+    expect((await whole(Mes_articles(ctx, 1, { nrosociete: 1 }, read))).index.articles).toHaveLength(9001);
   });
 
   it("keeps what it was given until the catalogue is rewritten", async () => {
@@ -55,14 +65,39 @@ describe("reading the catalogue in a worker", () => {
     const served = { count: 0 };
     const read = offPageReader(() => fakeWorker(ctx, served));
     const [first, again] = await Promise.all([
-      Mes_articles(ctx, 0, undefined, read),
+      whole(Mes_articles(ctx, 0, undefined, read)),
       Mes_articles(ctx, 0, undefined, read),
     ]);
+    expect(again.rest).toBeUndefined();
     expect(again.index).toBe(first.index);
     expect(served.count).toBe(2);
 
     await ctx.db.get("tavrine_global").replace({ _id: "listearticles", articles: CATALOGUE.slice(0, 2) });
-    expect((await Mes_articles(ctx, 0, undefined, read)).index.articles).toEqual(CATALOGUE.slice(0, 2));
+    expect((await whole(Mes_articles(ctx, 0, undefined, read))).index.articles).toEqual(
+      CATALOGUE.slice(0, 2),
+    );
+  });
+
+  it("reads the rest on the page when the worker stops after its first slice", async () => {
+    const { ctx } = await setUp();
+    const read = offPageReader(() => {
+      const worker: CatalogueWorker = {
+        onmessage: null,
+        onerror: null,
+        postMessage: () =>
+          setTimeout(() => {
+            worker.onmessage?.({
+              data: { kind: "slice", articles: CATALOGUE.slice(0, 3) },
+            } as MessageEvent<never>);
+            setTimeout(() => worker.onerror?.({ message: "boom", preventDefault() {} } as ErrorEvent));
+          }),
+      };
+      return worker;
+    });
+    const view = await Mes_articles(ctx, 0, undefined, read);
+    expect(view.index.articles).toEqual(CATALOGUE.slice(0, 3));
+    expect((await whole(Promise.resolve(view))).index.articles).toEqual(CATALOGUE);
+    expect((await Mes_articles(ctx, 0, undefined, read)).index.articles).toEqual(CATALOGUE);
   });
 
   it.each([
@@ -88,7 +123,7 @@ describe("reading the catalogue in a worker", () => {
   ])("with %s, the page reads it itself", async (_name, create) => {
     const { ctx } = await setUp();
     const read = offPageReader(create);
-    expect((await Mes_articles(ctx, 0, undefined, read)).index.articles).toEqual(CATALOGUE);
-    expect((await Mes_articles(ctx, 0, undefined, read)).index.articles).toEqual(CATALOGUE);
+    expect((await whole(Mes_articles(ctx, 0, undefined, read))).index.articles).toEqual(CATALOGUE);
+    expect((await whole(Mes_articles(ctx, 0, undefined, read))).index.articles).toEqual(CATALOGUE);
   });
 });

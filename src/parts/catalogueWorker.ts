@@ -4,11 +4,11 @@
 
 import { openDatabases } from "../store/database";
 import { browserPouchFactory } from "../store/pouchBrowser";
-import { type CatalogueReply, catalogueServer } from "./catalogueServe";
+import { type CatalogueReply, type CatalogueRequest, catalogueServer } from "./catalogueServe";
 
 const scope = self as unknown as {
   postMessage(message: CatalogueReply, transfer?: Transferable[]): void;
-  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  onmessage: ((event: MessageEvent<CatalogueRequest>) => void) | null;
 };
 const post = (message: CatalogueReply, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
@@ -17,4 +17,4 @@ const line = (parts: unknown[]) =>
 console.warn = (...parts: unknown[]) => post({ kind: "warning", text: line(parts) });
 
 const serve = catalogueServer({ db: openDatabases(browserPouchFactory) }, post);
-scope.onmessage = () => void serve();
+scope.onmessage = ({ data }) => void serve(data);
