@@ -104,7 +104,7 @@ async function learnClients(
   const rows = await serverClients(ctx, session);
   if (!rows.ok) return rows;
   const held = new Set(docs.filter((d) => !isPhoneMadeClient(d)).map((d) => idText(d._id)));
-  const learnt = learnNumbers(waiting as unknown as Row[], rows.value, held, CLIENT_NUMBERING);
+  const learnt = learnNumbers(waiting, rows.value, held, CLIENT_NUMBERING);
   const numbers: Renumbering[] = [];
   for (const [i, doc] of waiting.entries()) {
     const number = learnt[i];

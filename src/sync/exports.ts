@@ -66,7 +66,7 @@ export async function ExportMO(ctx: ExportCtx, s = settingsOf(ctx)): Promise<voi
     ctx.server,
     s,
     EXPORT_PATHS.mo,
-    { interventions: entries as unknown as Rec[], database: s.database },
+    { interventions: entries.map((entry) => ({ ...entry }) as Rec), database: s.database },
     "list",
   );
   if (!answer.ok) return;

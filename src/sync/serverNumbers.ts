@@ -1,5 +1,6 @@
 import { dayKey } from "../common/dates";
 import { idText } from "../common/ids";
+import type { ClientDoc } from "../store/documents";
 
 // The server numbers what the phone made; its answers to the uploads are not read, so the run
 // learns those numbers from the lists the server already gives. A record made here is the
@@ -56,7 +57,7 @@ const key = (...parts: unknown[]) => JSON.stringify(parts.map(sentText));
 type Row = Record<string, unknown>;
 
 /** Clients: name and address, which the server keeps as sent (its postcode is `codepostal`). */
-export const CLIENT_NUMBERING: Numbering<Row, Row> = {
+export const CLIENT_NUMBERING: Numbering<Pick<ClientDoc, "client" | "adresse1" | "cp" | "ville">, Row> = {
   keyOfMine: (c) => key(c.client, c.adresse1, c.cp, c.ville),
   keyOfServer: (c) => key(c.client, c.adresse1, c.codepostal, c.ville),
   numberOf: (c) => c.numero_client,
