@@ -331,6 +331,29 @@ describe.each(BACKENDS)("store on $label", (backend) => {
       expect(await described(other)).toEqual(["0 nouveau", "1 remplacé", "2 changé"]);
     });
 
+    it("reads each document once for readings asked at the same time, and each gets every write", async () => {
+      const db = dbs.get("tavrine_mobile");
+      await db.bulkPut(["1", "2", "3"].map((id) => makeWorkOrder({ _id: id, description: "avant" })));
+      const picked: string[] = [];
+      const counted = {
+        ...heading,
+        name: "counted",
+        pick: (doc: Stored<WorkOrder>) => {
+          picked.push(doc._id);
+          return heading.pick(doc);
+        },
+      };
+      const readings = [db.summaries(counted), db.summaries(counted)];
+      await db.update("2", (wo) => wo && { ...wo, description: "changé" });
+      readings.push(db.summaries(counted));
+      const [first, second, third] = await Promise.all(readings);
+      expect(succeeded(first)).toHaveLength(3);
+      expect(succeeded(second)).toHaveLength(3);
+      expect(succeeded(third).map((s) => s.description)).toEqual(["avant", "changé", "avant"]);
+      // Once for the building, and the changed one once more at most.
+      expect(picked.length).toBeLessThanOrEqual(4);
+    });
+
     it("is built again from the documents when its version changes", async () => {
       const db = dbs.get("tavrine_mobile");
       await db.put(makeWorkOrder({ _id: "1", description: "joint", id_entete: 7 }));

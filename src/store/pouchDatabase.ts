@@ -99,6 +99,8 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
    * for the changes since, without reading the summary itself again.
    */
   private readonly summaryCache = new Map<string, StoredSummary<unknown>>();
+  /** The reading of each summary under way, by stored id. */
+  private readonly summaryReads = new Map<string, Promise<StoreResult<unknown>>>();
   /** The documents last read through `getKept`, by id. */
   private readonly keptDocs = new Map<string, Stored<T>>();
   /** Lets the page go on between the pages of a long reading. */
@@ -176,6 +178,20 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
   summaries<S>(summary: Summary<T, S>): Promise<StoreResult<S[]>> {
     // A local document: never listed by allDocs, never in the changes it follows.
     const id = `_local/summary-${summary.name}`;
+    // Readings of one summary go one after the other: a reading asked while another one reads
+    // the documents written since waits for it, then has only what was written meanwhile to read.
+    const before = this.summaryReads.get(id);
+    const reading = (before ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.readSummary(id, summary));
+    this.summaryReads.set(id, reading);
+    void reading.finally(() => {
+      if (this.summaryReads.get(id) === reading) this.summaryReads.delete(id);
+    });
+    return reading;
+  }
+
+  private readSummary<S>(id: string, summary: Summary<T, S>): Promise<StoreResult<S[]>> {
     return this.read(async (pouch) => {
       let kept = this.summaryCache.get(id) as StoredSummary<S> | undefined;
       if (!kept) {
