@@ -24,7 +24,7 @@ import {
 import { answeredOver, countersInFlight } from "./counterWindow";
 import { adoptEarlierMarks } from "./earlierMarks";
 import { formRecords, hasWorkOrderRecords, laborRecordsOf, workOrderRecords } from "./records";
-import { readDigests, type WorkOrderDigest } from "./runDigest";
+import { readDigests } from "./runDigest";
 import { unsentRecords } from "./unsent";
 
 export { COUNTERS_IN_FLIGHT } from "./counterWindow";
@@ -106,7 +106,7 @@ export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<Run
     digests.filter((digest) => digest.laborUnsent).map((digest) => digest.id),
   );
   if (!marked.ok) return stopped("store", marked);
-  return synchronize_Out(ctx, session, digests);
+  return synchronize_Out(ctx, session);
 }
 
 // Vite bundles the worker from this exact expression, as a chunk of its own. Inside the phone
@@ -131,17 +131,8 @@ async function updateCounters(ctx: SyncCtx, database: Session["database"], updat
   await sendCounters(ctx.server, database as FormValue, updates, inFlight);
 }
 
-/**
- * Steps 2 to 5 of the chain and the end of the run. `read` are the digests the labor step
- * read: what they say of the counters and of what the work-order upload carries is not
- * changed by the steps in between, which mark labor entries and renumber clients and
- * equipment. Read again when not given.
- */
-export async function synchronize_Out(
-  ctx: SyncCtx,
-  session: Session,
-  read?: readonly WorkOrderDigest[],
-): Promise<RunResult> {
+/** Steps 2 to 5 of the chain and the end of the run. */
+export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<RunResult> {
   const idclient = ctx.cookies.get("idclient") ?? String(session.idclient);
   const { database } = session;
 
@@ -160,7 +151,7 @@ export async function synchronize_Out(
   const sent = await uploadClientFile(ctx, session, idclient);
   if (!sent.ok) return stopped("clients", sent);
 
-  const digests = read ?? (await readDigests(ctx, "synchronisation"));
+  const digests = await readDigests(ctx, "synchronisation");
   if (!digests) return stopped("store", { message: "work orders not read" });
   const counters = updateCounters(
     ctx,
