@@ -2,7 +2,6 @@ import type { TabPage } from "../kit/addresses";
 import { isSingleClient, type Profile } from "../kit/profile";
 import type { ScreenOpening } from "../kit/screenTable";
 import type { Ctx } from "../platform/context";
-import { unsentRecords } from "../sync";
 
 export interface HomeTile {
   label: string;
@@ -34,22 +33,10 @@ export function homeTiles(profile: Pick<Profile, "ne_pas_utiliser_clients"> | un
   ];
 }
 
-/** Ms after the home screen opens before the count of what waits is brought up to date. */
-export const COUNT_REFRESH_MS = 3000;
-
-/**
- * Runs when the home screen opens: a synchronisation run hands over with `termine=true`.
- * The home screen follows every import, which rewrote every work order: a while later, once
- * the screen is drawn, the count of what waits is taken, which brings up to date the digests
- * of the work orders that the side menu and the next run read, rather than at their start.
- */
+/** Runs when the home screen opens: a synchronisation run hands over with `termine=true`. */
 export async function openHomeScreen(
-  ctx: Pick<Ctx, "ui" | "db" | "clock">,
+  ctx: Pick<Ctx, "ui">,
   { params }: Pick<ScreenOpening, "params">,
 ): Promise<void> {
   if (params.termine === "true") ctx.ui.toast(SYNC_DONE_TOAST, SYNC_DONE_TOAST_MS);
-  ctx.clock
-    .after(COUNT_REFRESH_MS)
-    .then(() => unsentRecords(ctx))
-    .catch((error: unknown) => console.warn("home: unsent records not counted", error));
 }

@@ -32,16 +32,6 @@ export function readAllWorkOrders(ctx: Db): Promise<StoreResult<Array<Stored<Wor
   return store(ctx).allDocs();
 }
 
-/** The work orders `ids` whole, in the order given; those not held are left out. */
-export async function readWorkOrders(
-  ctx: Db,
-  ids: readonly string[],
-): Promise<StoreResult<Array<Stored<WorkOrder>>>> {
-  const found = await store(ctx).getMany([...ids]);
-  if (!found.ok) return found;
-  return { ok: true, value: ids.flatMap((id) => found.value.get(id) ?? []) };
-}
-
 /** Every work order whole, in store order; undefined (and logged) when the store could not be read. */
 export async function listWorkOrders(ctx: Db, what: string): Promise<Array<Stored<WorkOrder>> | undefined> {
   const all = await readAllWorkOrders(ctx);

@@ -30,12 +30,7 @@ const v = (value: unknown): FormValue => {
  * server already took and those of work orders it has not numbered yet.
  */
 export function laborRecords(orders: WorkOrder[]): Rec[] {
-  return laborRecordsOf(orders.map(entriesToSend));
-}
-
-/** The labor upload's records from the entries each work order sends, in work-order order. */
-export function laborRecordsOf(entries: readonly LaborEntry[][]): Rec[] {
-  return entries.flatMap((list) => list.map((entry) => ({ ...entry }) as Rec));
+  return orders.flatMap((order) => entriesToSend(order).map((entry: LaborEntry) => ({ ...entry }) as Rec));
 }
 
 /** The record of a changed or new client that waits to be sent. */

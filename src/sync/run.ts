@@ -7,24 +7,17 @@ import type { Ctx } from "../platform/context";
 import { isNativeShell } from "../platform/native";
 import { readClients } from "../records/clientFile";
 import { listForms, markFormsUploaded } from "../records/forms";
-import { type ClientsById, clientsById, isPhoneMadeWorkOrder } from "../records/pending";
+import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "../records/pending";
 import { markLaborSentOf, markWorkOrdersSent } from "../records/workOrderChanges";
 import { carriedBy } from "../records/workOrderMarks";
-import { readWorkOrders } from "../records/workOrders";
+import { readAllWorkOrders } from "../records/workOrders";
 import { endSession } from "../session";
 import type { WorkOrder } from "../store/documents";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
-import {
-  COUNTER_PATH,
-  type CounterUpdate,
-  type CounterWorker,
-  offloadCounters,
-  sendCounters,
-} from "./counters";
+import { COUNTER_PATH, type CounterWorker, counterUpdate, offloadCounters, sendCounters } from "./counters";
 import { answeredOver, countersInFlight } from "./counterWindow";
 import { adoptEarlierMarks } from "./earlierMarks";
-import { formRecords, hasWorkOrderRecords, laborRecordsOf, workOrderRecords } from "./records";
-import { readDigests } from "./runDigest";
+import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
 import { unsentRecords } from "./unsent";
 
 export { COUNTERS_IN_FLIGHT } from "./counterWindow";
@@ -90,12 +83,12 @@ const stopped = (reason: RunStep, failure: { message: string } | undefined): Run
  * nothing after it is sent or removed.
  */
 export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<RunResult> {
-  const digests = await readDigests(ctx, "synchronisation");
-  if (!digests) return stopped("store", { message: "work orders not read" });
+  const orders = await readAllWorkOrders(ctx);
+  if (!orders.ok) return stopped("store", orders);
   ctx.ui.progress(RUN_PROGRESS.labor);
   const labor = await ctx.server.post(
     SYNC_PATHS.labor,
-    { interventions: laborRecordsOf(digests.map((digest) => digest.labor)), database: session.database },
+    { interventions: laborRecords(orders.value), database: session.database },
     // The answer must be JSON; its content is not used.
     "json",
   );
@@ -103,7 +96,7 @@ export async function synchronizeMo(ctx: SyncCtx, session: Session): Promise<Run
   // Only the work orders holding entries the server did not have as they stand change.
   const marked = await markLaborSentOf(
     ctx,
-    digests.filter((digest) => digest.laborUnsent).map((digest) => digest.id),
+    orders.value.filter((order) => unsentEntries(order).length > 0).map((order) => order._id),
   );
   if (!marked.ok) return stopped("store", marked);
   return synchronize_Out(ctx, session);
@@ -120,10 +113,11 @@ const counterWorker: (() => CounterWorker) | undefined =
         }) as unknown as CounterWorker;
 
 /** The counter update of every work order; resolves once the last one has answered. */
-async function updateCounters(ctx: SyncCtx, database: Session["database"], updates: CounterUpdate[]) {
+async function updateCounters(ctx: SyncCtx, database: Session["database"], orders: readonly WorkOrder[]) {
   // The labor upload has answered by now: its timing tells the protocol.
   const baseUrl = profileBaseUrl(ctx.kv);
   const inFlight = countersInFlight(answeredOver(baseUrl));
+  const updates = orders.map(counterUpdate);
   if (counterWorker) {
     const request = { baseUrl, database: database as FormValue, updates, inFlight };
     if ((await offloadCounters(counterWorker, request)) === "done") return;
@@ -151,22 +145,9 @@ export async function synchronize_Out(ctx: SyncCtx, session: Session): Promise<R
   const sent = await uploadClientFile(ctx, session, idclient);
   if (!sent.ok) return stopped("clients", sent);
 
-  const digests = await readDigests(ctx, "synchronisation");
-  if (!digests) return stopped("store", { message: "work orders not read" });
-  const counters = updateCounters(
-    ctx,
-    database,
-    digests.map((digest) => digest.counter),
-  );
-  // Only the work orders the upload carries something of are read whole, with their photos.
-  const orders = await readWorkOrders(
-    ctx,
-    digests.filter((digest) => digest.carries).map((digest) => digest.id),
-  );
-  if (!orders.ok) {
-    await counters;
-    return stopped("store", orders);
-  }
+  const orders = await readAllWorkOrders(ctx);
+  if (!orders.ok) return stopped("store", orders);
+  const counters = updateCounters(ctx, database, orders.value);
   const clients = await clientsNamedBy(ctx, orders.value);
   if (!clients.ok) {
     await counters;

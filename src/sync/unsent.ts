@@ -2,8 +2,10 @@ import type { Ctx } from "../platform/context";
 import { clientSummaries } from "../records/clientFile";
 import { listForms } from "../records/forms";
 import { readGlobalList } from "../records/globalLists";
-import { isPhoneMadeClient, isPhoneMadeEquipment, isSent } from "../records/pending";
+import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
 import { listRecipients } from "../records/recipients";
+import { hasOwnRecords } from "../records/workOrderMarks";
+import { workOrderSummaries } from "../records/workOrders";
 import type { Summary } from "../store/database";
 import {
   type ClientDoc,
@@ -14,8 +16,7 @@ import {
   type SupplierOrder,
   type WorkOrder,
 } from "../store/documents";
-import { clientRecords, formRecords } from "./records";
-import { readDigests, type WorkOrderCount, workOrderCount } from "./runDigest";
+import { clientRecords, formRecords, workOrderRecords } from "./records";
 
 // What the device holds that the server does not have yet, counted for the side menu with the
 // same tests the run builds its uploads with: a record the server took is marked as such in
@@ -51,6 +52,40 @@ export interface UnsentCounts {
   total: number;
 }
 
+const who = { id_intervenant: null, idClient: null, nom_utilisateur: null };
+
+/** What one work order adds to the count. */
+export interface WorkOrderCount {
+  laborEntries: number;
+  workOrders: number;
+  notes: number;
+  photos: number;
+  articleLines: number;
+}
+
+/** What waits to be sent of one work order: no other document changes it. */
+export function workOrderCount(order: WorkOrder): WorkOrderCount {
+  const laborEntries = unsentEntries(order).length;
+  if (order.inserted === true) {
+    // A work order made here counts until it went up, and what it holds until that went too.
+    return {
+      laborEntries,
+      workOrders: !isSent(order) || !hasOwnRecords(order) ? 1 : 0,
+      notes: order.notes ? 1 : 0,
+      photos: (order.photos ?? []).length,
+      articleLines: (order.articles ?? []).length,
+    };
+  }
+  const lists = workOrderRecords([order], who);
+  return {
+    laborEntries,
+    workOrders: lists.ots.length,
+    notes: order.notes && !isSent(order.notes) ? 1 : 0,
+    photos: (order.photos ?? []).filter((photo) => !isSent(photo)).length,
+    articleLines: lists.articles.length,
+  };
+}
+
 /** What one client adds to the count: itself, and its equipment. */
 export interface ClientCount {
   clients: number;
@@ -66,7 +101,16 @@ export function clientCount(client: ClientDoc): ClientCount {
   return { clients: records.clients.length, equipment: records.equipements.length + waiting };
 }
 
-/** The counts of every client, kept beside the clients: an equipment tree is read again only once written. */
+/**
+ * The counts of every work order and client, kept in their databases beside the documents:
+ * the side menu counts at each opening, and a day's photos and equipment trees are megabytes
+ * that only need reading again once written.
+ */
+const WORK_ORDER_COUNTS: Summary<WorkOrder, WorkOrderCount> = {
+  name: "unsent-work-orders",
+  version: 1,
+  pick: workOrderCount,
+};
 const CLIENT_COUNTS: Summary<ClientDoc, ClientCount> = {
   name: "unsent-clients",
   version: 1,
@@ -111,7 +155,7 @@ export function countUnsent(contents: StoreContents): UnsentCounts {
 /** Reads what the count needs; a database that cannot be read counts as empty. */
 async function readCounted(ctx: Pick<Ctx, "db">): Promise<CountedContents> {
   const [workOrders, clients, forms, orders, quotes, recipients] = await Promise.all([
-    readDigests(ctx, "unsent records").then((digests) => (digests ?? []).map((digest) => digest.count)),
+    workOrderSummaries(ctx, WORK_ORDER_COUNTS, "unsent records").then((counts) => counts ?? []),
     clientSummaries(ctx, CLIENT_COUNTS, "unsent records").then((read) => (read.ok ? read.value : [])),
     listForms(ctx),
     readGlobalList(ctx, GLOBAL_IDS.cf),
