@@ -18,7 +18,7 @@ import { COUNTER_PATH, type CounterWorker, counterUpdate, offloadCounters, sendC
 import { answeredOver, countersInFlight } from "./counterWindow";
 import { adoptEarlierMarks } from "./earlierMarks";
 import { formRecords, hasWorkOrderRecords, laborRecords, workOrderRecords } from "./records";
-import { unsentRecords } from "./unsent";
+import { unsentBeforeEmptying } from "./unsent";
 
 export { COUNTERS_IN_FLIGHT } from "./counterWindow";
 
@@ -272,7 +272,7 @@ export async function logOut(ctx: Ctx, uploads: OrderUploads): Promise<void> {
     }
     // What waits for a number the fresh import brings (what was recorded on a work order made
     // here, an order for an equipment made here) would be lost with the store.
-    const left = await unsentRecords(ctx);
+    const left = await unsentBeforeEmptying(ctx);
     if (left.total > 0) {
       console.warn(`logout: ${left.total} record(s) wait for the server's numbers`);
       await ctx.ui.alert(LOGOUT_WAITING);

@@ -1,11 +1,11 @@
 import type { Ctx } from "../platform/context";
-import { clientSummaries } from "../records/clientFile";
+import { clientSummaries, listClients } from "../records/clientFile";
 import { listForms } from "../records/forms";
 import { readGlobalList } from "../records/globalLists";
 import { isPhoneMadeClient, isPhoneMadeEquipment, isSent, unsentEntries } from "../records/pending";
 import { listRecipients } from "../records/recipients";
 import { hasOwnRecords } from "../records/workOrderMarks";
-import { workOrderSummaries } from "../records/workOrders";
+import { listWorkOrders, workOrderSummaries } from "../records/workOrders";
 import type { Summary } from "../store/database";
 import {
   type ClientDoc,
@@ -152,11 +152,20 @@ export function countUnsent(contents: StoreContents): UnsentCounts {
   });
 }
 
-/** Reads what the count needs; a database that cannot be read counts as empty. */
-async function readCounted(ctx: Pick<Ctx, "db">): Promise<CountedContents> {
+/**
+ * Reads what the count needs; a database that cannot be read counts as empty. The work orders
+ * and clients are counted from the counts kept beside them, or, `whole`, from every document
+ * read whole.
+ */
+async function readCounted(ctx: Pick<Ctx, "db">, whole = false): Promise<CountedContents> {
+  const what = "unsent records";
   const [workOrders, clients, forms, orders, quotes, recipients] = await Promise.all([
-    workOrderSummaries(ctx, WORK_ORDER_COUNTS, "unsent records").then((counts) => counts ?? []),
-    clientSummaries(ctx, CLIENT_COUNTS, "unsent records").then((read) => (read.ok ? read.value : [])),
+    whole
+      ? listWorkOrders(ctx, what).then((all) => (all ?? []).map(workOrderCount))
+      : workOrderSummaries(ctx, WORK_ORDER_COUNTS, what).then((counts) => counts ?? []),
+    whole
+      ? listClients(ctx).then((read) => (read.ok ? read.value.map(clientCount) : []))
+      : clientSummaries(ctx, CLIENT_COUNTS, what).then((read) => (read.ok ? read.value : [])),
     listForms(ctx),
     readGlobalList(ctx, GLOBAL_IDS.cf),
     readGlobalList(ctx, GLOBAL_IDS.devis),
@@ -176,6 +185,14 @@ async function readCounted(ctx: Pick<Ctx, "db">): Promise<CountedContents> {
 /** What the device holds that the server does not have yet. */
 export async function unsentRecords(ctx: Pick<Ctx, "db">): Promise<UnsentCounts> {
   return countCounted(await readCounted(ctx));
+}
+
+/**
+ * The same count from every document read whole, for logout: what it finds decides whether
+ * the store is emptied, so it rests on the documents themselves, not on what is kept beside them.
+ */
+export async function unsentBeforeEmptying(ctx: Pick<Ctx, "db">): Promise<UnsentCounts> {
+  return countCounted(await readCounted(ctx, true));
 }
 
 /** The side menu's line about what waits to be sent. */
