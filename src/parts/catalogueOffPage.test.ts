@@ -84,12 +84,14 @@ describe("reading the catalogue in a worker", () => {
       const worker: CatalogueWorker = {
         onmessage: null,
         onerror: null,
-        postMessage: () =>
+        // The first slice, then the worker fails, whatever it is asked next.
+        postMessage: (request) =>
           setTimeout(() => {
-            worker.onmessage?.({
-              data: { kind: "slice", articles: CATALOGUE.slice(0, 3) },
-            } as MessageEvent<never>);
-            setTimeout(() => worker.onerror?.({ message: "boom", preventDefault() {} } as ErrorEvent));
+            if (request === "read")
+              worker.onmessage?.({
+                data: { kind: "slice", articles: CATALOGUE.slice(0, 3) },
+              } as MessageEvent<never>);
+            worker.onerror?.({ message: "boom", preventDefault() {} } as ErrorEvent);
           }),
       };
       return worker;

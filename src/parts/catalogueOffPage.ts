@@ -75,6 +75,9 @@ export function offPageReader(create: (() => CatalogueWorker) | undefined): Cata
       worker.onerror = (event) => {
         event.preventDefault();
         console.warn(`catalogue: worker stopped (${event.message || "error"}), the page reads it`);
+        // Nothing more is taken from a worker that failed: every later reading is the page's.
+        asking.onmessage = null;
+        asking.onerror = null;
         broken = true;
         kept = undefined;
         resolve(undefined);
