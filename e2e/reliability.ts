@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
+import { DATABASE_NAMES, type DatabaseName } from "../src/store/types";
 import { FIGURE_DIR, type Tally } from "../tools/reliabilityFigure";
 import { storedDocs } from "./workOrderStore";
 
@@ -91,15 +92,8 @@ export function serverRows<T = Record<string, unknown>>(sql: string, ...params: 
 export type Doc = Record<string, unknown> & { _id: string };
 export type Snapshot = Record<string, Doc[]>;
 
-export const DATABASES = [
-  "tavrine_mobile",
-  "tavrine_cli",
-  "tavrine_mo",
-  "tavrine_global",
-  "tavrine_db_interfaces",
-  "tavrine_emails_envoyes",
-] as const;
-export type DatabaseName = (typeof DATABASES)[number];
+export const DATABASES = DATABASE_NAMES;
+export type { DatabaseName };
 
 /** Every live document of the named databases, as `storedDocs` reads each. */
 export async function snapshot(page: Page, names: readonly DatabaseName[] = DATABASES): Promise<Snapshot> {
