@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { E2E_BASE } from "../playwright.config";
 import { CHROMIUM_ARGS, chromiumPath } from "../tools/chromium";
-import { stroke } from "./drawing";
+import { sign } from "./drawing";
 import {
   answerAlert,
   busyCover,
@@ -123,18 +123,7 @@ async function recordADay(page: Page): Promise<Day> {
   // The signature.
   await details(page, withSheet);
   await page.getByTestId("work-signature").click();
-  const board = page.getByTestId("signature-board");
-  await expect(board).toBeVisible();
-  await stroke(page, board, [
-    [40, 150],
-    [90, 70],
-    [140, 160],
-    [220, 60],
-    [320, 120],
-  ]);
-  await page.getByTestId("signer-name").locator("input").fill(SIGNER);
-  await page.getByTestId("signature-save").click();
-  await expect(page.getByTestId("signature-picture")).toBeVisible({ timeout: 5000 });
+  await sign(page, SIGNER);
 
   // A photo.
   await page.getByTestId("work-photos").click();

@@ -265,10 +265,13 @@ export async function markWorkOrderSent(
   sent: WorkOrderSent,
 ): Promise<StoreResult<unknown>> {
   if (withWorkOrderSent(order, sent) === "remove") return removeWorkOrder(ctx, order);
-  return changeWorkOrder(ctx, order._id, (current) => {
-    const marked = withWorkOrderSent(current, sent);
-    return marked === "remove" ? undefined : marked;
-  });
+  return changeWorkOrder(ctx, order._id, (current) => markedAsSent(current, sent));
+}
+
+/** The work order marked as the upload took it; undefined for one that goes instead. */
+function markedAsSent(current: WorkOrder, sent: WorkOrderSent | undefined): WorkOrder | undefined {
+  const marked = sent && withWorkOrderSent(current, sent);
+  return marked === "remove" ? undefined : marked;
 }
 
 /**
@@ -289,11 +292,9 @@ export async function markWorkOrdersSent(
     if (!removed.ok)
       console.warn(`synchronisation: work order ${order._id} sent but not removed`, removed.message);
   }
-  const marked = await changeWorkOrders(ctx, [...sentOf.keys()], (current) => {
-    const sent = sentOf.get(current._id);
-    const next = sent && withWorkOrderSent(current, sent);
-    return next === "remove" ? undefined : next;
-  });
+  const marked = await changeWorkOrders(ctx, [...sentOf.keys()], (current) =>
+    markedAsSent(current, sentOf.get(current._id)),
+  );
   if (!marked.ok) console.warn("synchronisation: work orders sent but not all marked", marked.message);
 }
 

@@ -188,12 +188,18 @@ export async function rewriteWorkOrders(
   ctx: Db,
   rewrite: (order: WorkOrder) => WorkOrder | undefined,
 ): Promise<boolean> {
-  const all = await readAllWorkOrders(ctx);
-  if (!all.ok) return false;
-  for (const order of all.value) {
-    if (!rewrite(order)) continue;
-    const written = await changeWorkOrder(ctx, order._id, rewrite);
-    if (!written.ok) return false;
-  }
-  return true;
+  // A page at a time: the work orders, photos and all, are not all held at once.
+  let written = true;
+  const read = await store(ctx).eachPage(async (page) => {
+    for (const order of page) {
+      if (!rewrite(order)) continue;
+      const changed = await changeWorkOrder(ctx, order._id, rewrite);
+      if (!changed.ok) {
+        written = false;
+        return "stop";
+      }
+    }
+    return undefined;
+  });
+  return read.ok && written;
 }

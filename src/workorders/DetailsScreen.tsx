@@ -41,6 +41,13 @@ const WORK_ICONS: Record<(typeof WORK_SCREENS)[number]["label"], string> = {
   Formulaires: clipboardOutline,
 };
 
+/** The details typed as plain text, in screen order: member, label, placeholder. */
+const TEXT_FIELDS = [
+  ["designation_equipement", "Equipement :", "Equipement"],
+  ["nro_serie", "N° série/identification :", "N° de série ou d'identification"],
+  ["localisation", "Localisation :", "Localisation"],
+] as const satisfies ReadonlyArray<readonly [keyof DetailsFields, string, string]>;
+
 const inputText = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
@@ -146,36 +153,18 @@ function DetailsForm({ view }: { view: DetailsView }) {
               onIonInput={set("description")}
             />
           </IonItem>
-          <IonItem>
-            <IonInput
-              data-testid="field-designation_equipement"
-              label="Equipement :"
-              labelPlacement="stacked"
-              placeholder="Equipement"
-              value={fields.designation_equipement}
-              onIonInput={set("designation_equipement")}
-            />
-          </IonItem>
-          <IonItem>
-            <IonInput
-              data-testid="field-nro_serie"
-              label="N° série/identification :"
-              labelPlacement="stacked"
-              placeholder="N° de série ou d'identification"
-              value={fields.nro_serie}
-              onIonInput={set("nro_serie")}
-            />
-          </IonItem>
-          <IonItem>
-            <IonInput
-              data-testid="field-localisation"
-              label="Localisation :"
-              labelPlacement="stacked"
-              placeholder="Localisation"
-              value={fields.localisation}
-              onIonInput={set("localisation")}
-            />
-          </IonItem>
+          {TEXT_FIELDS.map(([member, label, placeholder]) => (
+            <IonItem key={member}>
+              <IonInput
+                data-testid={`field-${member}`}
+                label={label}
+                labelPlacement="stacked"
+                placeholder={placeholder}
+                value={fields[member]}
+                onIonInput={set(member)}
+              />
+            </IonItem>
+          ))}
           <IonItem>
             <IonInput
               data-testid="field-compteur"
