@@ -1,9 +1,13 @@
 // One piece of work handed to a worker of its own: the worker says it started, may pass on
-// warnings for the page's log, and says when it is done. A worker that cannot start leaves the
+// warnings for the page's log and lines for the page to show, and says when it is done. A worker that cannot start leaves the
 // work to the caller; one that fails after starting counts as done, with what it did kept.
 
 /** What such a worker tells the page. */
-export type TaskMessage<D> = { kind: "started" } | { kind: "warning"; text: string } | ({ kind: "done" } & D);
+export type TaskMessage<D> =
+  | { kind: "started" }
+  | { kind: "warning"; text: string }
+  | { kind: "progress"; text: string }
+  | ({ kind: "done" } & D);
 
 export interface TaskWorker<R, D> {
   postMessage(request: R): void;
@@ -19,6 +23,8 @@ export interface TaskHandling<D> {
   notStarted: (reason: string) => string;
   /** Logged when the worker fails after it started, with the browser's reason. */
   stopped: (reason: string) => string;
+  /** Takes each line the worker gives to show while it works. */
+  progress?: (text: string) => void;
   /** Takes what the worker reported when done. */
   done?: (report: { kind: "done" } & D) => void;
   /** Runs when the worker fails after it started. */
@@ -50,6 +56,7 @@ export function runInWorker<R, D>(
     worker.onmessage = ({ data }) => {
       if (data.kind === "started") started = true;
       else if (data.kind === "warning") console.warn(data.text);
+      else if (data.kind === "progress") handling.progress?.(data.text);
       else {
         handling.done?.(data);
         finish("done");

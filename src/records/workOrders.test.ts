@@ -6,10 +6,12 @@ import {
   changeWorkOrders,
   createWorkOrder,
   listWorkOrders,
+  readAllWorkOrdersAt,
   readListedWorkOrders,
   readWorkOrder,
   removeWorkOrder,
   rewriteWorkOrders,
+  workOrdersSince,
 } from "./workOrders";
 
 const order = (id: string, more: Partial<WorkOrder> = {}): WorkOrder => ({
@@ -54,6 +56,31 @@ describe("reading work orders", () => {
     expect(await readListedWorkOrders(ctx, "test")).toEqual([
       { _id: "7", id_entete: 7, description: "Fuite", date_debut: null },
     ]);
+  });
+});
+
+describe("bringing a reading of every work order up to date", () => {
+  it("reads again only what changed since, and gives the store's order as a whole read would", async () => {
+    const ctx = await seeded(order("9"), order("10"), order("2"), order("30"));
+    const before = await readAllWorkOrdersAt(ctx);
+    if (!before.ok) throw new Error(before.message);
+    const untouched = before.value.docs.find((o) => o._id === "2");
+
+    await changeWorkOrder(ctx, "9", (o) => ({ ...o, description: "changée" }));
+    await createWorkOrder(ctx, order("25"));
+    const gone = before.value.docs.find((o) => o._id === "30");
+    if (gone) await removeWorkOrder(ctx, gone);
+
+    const now = await workOrdersSince(ctx, before.value);
+    const whole = await listWorkOrders(ctx, "test");
+    if (!now.ok) throw new Error(now.message);
+    expect(now.value.docs).toEqual(whole);
+    // What was not written since is the very document read before.
+    expect(now.value.docs.find((o) => o._id === "2")).toBe(untouched);
+    expect(await workOrdersSince(ctx, now.value)).toMatchObject({
+      ok: true,
+      value: { docs: now.value.docs },
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import type { Ctx } from "../platform/context";
 import type { Stored, Summary } from "../store/database";
 import type { WorkOrder } from "../store/documents";
 import type { StoreResult } from "../store/result";
-import type { WriteResult } from "../store/types";
+import type { Sequence, WriteResult } from "../store/types";
 
 // The work orders of `tavrine_mobile`, one document each. Screens and the run read them here,
 // typed, and change them through the named changes of `workOrderChanges.ts`, each a
@@ -30,6 +30,35 @@ export async function readWorkOrder(
 /** Every work order whole, in store order (ids compared as text, "10" before "9"). */
 export function readAllWorkOrders(ctx: Db): Promise<StoreResult<Array<Stored<WorkOrder>>>> {
   return store(ctx).allDocs();
+}
+
+/** Every work order whole, in store order, and where the store's changes stood before the reading. */
+export interface WorkOrdersAt {
+  docs: Array<Stored<WorkOrder>>;
+  seq: Sequence;
+}
+
+/** `readAllWorkOrders`, with the store's sequence taken before the reading, for `workOrdersSince`. */
+export function readAllWorkOrdersAt(ctx: Db): Promise<StoreResult<WorkOrdersAt>> {
+  return store(ctx).allDocsAt();
+}
+
+const inStoreOrder = (a: { _id: string }, b: { _id: string }) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0);
+
+/**
+ * The work orders of `before` brought up to date: what was written since it was read is read
+ * again (and what was created or removed since added or left out); the rest is taken as it
+ * was. In store order, with the sequence now.
+ */
+export async function workOrdersSince(ctx: Db, before: WorkOrdersAt): Promise<StoreResult<WorkOrdersAt>> {
+  const changed = await store(ctx).changedSince(before.seq);
+  if (!changed.ok) return changed;
+  const { written, removed, seq } = changed.value;
+  if (written.length === 0 && removed.length === 0) return { ok: true, value: { docs: before.docs, seq } };
+  const now = new Map(before.docs.map((doc) => [doc._id, doc]));
+  for (const id of removed) now.delete(id);
+  for (const doc of written) now.set(doc._id, doc);
+  return { ok: true, value: { docs: [...now.values()].sort(inStoreOrder), seq } };
 }
 
 /** Every work order whole, in store order; undefined (and logged) when the store could not be read. */

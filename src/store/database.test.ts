@@ -296,6 +296,49 @@ describe.each(BACKENDS)("store on $label", (backend) => {
     });
   });
 
+  describe("allDocsAt and changedSince", () => {
+    it("give, from the sequence of a reading, what was written, created and removed after it", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const ids = Array.from({ length: 70 }, (_, i) => `wo${String(i).padStart(3, "0")}`);
+      await db.bulkPut([...ids.map((id) => makeWorkOrder({ _id: id })), makeWorkOrder({ _id: "_design/x" })]);
+      const at = succeeded(await db.allDocsAt());
+      expect(at.docs.map((doc) => doc._id)).toEqual(ids);
+
+      // Twice the same document, one created, one removed, and one created then removed.
+      succeeded(await db.update("wo010", (doc) => doc && { ...doc, description: "first" }));
+      succeeded(await db.update("wo010", (doc) => doc && { ...doc, description: "second" }));
+      succeeded(await db.put(makeWorkOrder({ _id: "wo500" })));
+      succeeded(await db.remove(at.docs[3]));
+      const brief = succeeded(await db.put(makeWorkOrder({ _id: "wo600" })));
+      succeeded(await db.remove({ _id: "wo600", _rev: brief.rev }));
+      succeeded(await db.put(makeWorkOrder({ _id: "_design/y" })));
+
+      const changed = succeeded(await db.changedSince(at.seq));
+      expect({
+        written: changed.written.map((doc) => [doc._id, doc.description]).sort(),
+        removed: [...changed.removed].sort(),
+      }).toEqual({
+        written: [
+          ["wo010", "second"],
+          ["wo500", "Remplacer le joint"],
+        ],
+        removed: ["wo003", "wo600"],
+      });
+      expect(succeeded(await db.changedSince(changed.seq))).toMatchObject({ written: [], removed: [] });
+    });
+
+    it("take in every change when there are more than a page of them", async () => {
+      const db = dbs.get("tavrine_mobile");
+      const at = succeeded(await db.allDocsAt());
+      const ids = Array.from({ length: 300 }, (_, i) => `n${i}`);
+      await db.bulkPut(ids.map((id) => makeWorkOrder({ _id: id })));
+
+      const changed = succeeded(await db.changedSince(at.seq));
+
+      expect(changed.written.map((doc) => doc._id).sort()).toEqual([...ids].sort());
+    });
+  });
+
   describe("summaries", () => {
     const heading: Summary<WorkOrder, { id: string; description: unknown }> = {
       name: "heading",

@@ -2,9 +2,11 @@ import { pageTurn } from "../common/pageTurn";
 import { failureOf, ok, refused, type StoreFailure, type StoreResult } from "./result";
 import type {
   BulkPutOptions,
+  Changed,
   Database,
   DatabaseName,
   PouchFactory,
+  Sequence,
   Stored,
   StoredDoc,
   Summary,
@@ -166,6 +168,54 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
         for (const doc of page) docs.push(doc);
       });
       return read.ok ? ok(docs) : read;
+    });
+  }
+
+  allDocsAt(): Promise<StoreResult<{ docs: Array<Stored<T>>; seq: Sequence }>> {
+    return this.read(async (pouch) => {
+      let seq: Sequence;
+      try {
+        seq = (await pouch.info()).update_seq;
+      } catch (error) {
+        return this.refuse("allDocsAt", "*", failureOf(error));
+      }
+      const docs: Array<Stored<T>> = [];
+      const read = await this.pages(pouch, "allDocsAt", (page) => {
+        for (const doc of page) docs.push(doc);
+      });
+      return read.ok ? ok({ docs, seq }) : read;
+    });
+  }
+
+  changedSince(since: Sequence): Promise<StoreResult<Changed<T>>> {
+    return this.read(async (pouch) => {
+      const written = new Map<string, Stored<T>>();
+      const removed = new Set<string>();
+      let seq = since;
+      try {
+        for (let size = FIRST_PAGE; ; ) {
+          const began = performance.now();
+          const feed = await pouch.changes({ since: seq, include_docs: true, limit: size });
+          const ms = performance.now() - began;
+          seq = feed.last_seq;
+          for (const change of feed.results) {
+            if (isDesignId(change.id)) continue;
+            if (change.deleted || !change.doc) {
+              written.delete(change.id);
+              removed.add(change.id);
+            } else {
+              removed.delete(change.id);
+              written.set(change.id, change.doc as unknown as Stored<T>);
+            }
+          }
+          if (feed.results.length < size) break;
+          size = nextPageSize(size, ms);
+          await this.turn?.();
+        }
+      } catch (error) {
+        return this.refuse("changedSince", String(since), failureOf(error));
+      }
+      return ok({ written: [...written.values()], removed: [...removed], seq });
     });
   }
 

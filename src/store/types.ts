@@ -47,6 +47,15 @@ export interface Summary<T, S> {
   pick(doc: Stored<T>): S;
 }
 
+/** A position in a database's changes. */
+export type Sequence = number | string;
+
+export interface Changed<T> {
+  written: Array<Stored<T>>;
+  removed: string[];
+  seq: Sequence;
+}
+
 export interface Database<T extends StoredDoc = StoredDoc & Record<string, unknown>> {
   readonly name: DatabaseName;
   /** `not_found` when absent (or removed). */
@@ -63,6 +72,17 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
    * design documents. Read a page at a time with the page let go on between pages.
    */
   allDocs(): Promise<StoreResult<Array<Stored<T>>>>;
+  /**
+   * `allDocs` with the database's sequence taken just before the reading: `changedSince` that
+   * sequence then gives every write made afterwards, so that the documents can be brought up
+   * to date without being read whole again.
+   */
+  allDocsAt(): Promise<StoreResult<{ docs: Array<Stored<T>>; seq: Sequence }>>;
+  /**
+   * The documents written since `seq`, each as it stands now, the ids removed since, and the
+   * sequence now; no design documents. Read a page at a time like `allDocs`.
+   */
+  changedSince(seq: Sequence): Promise<StoreResult<Changed<T>>>;
   /**
    * The documents of `allDocs`, in its order, handed to `visit` a page at a time: the page is
    * let go on between pages, and only one page is held here at a time, so that a database of

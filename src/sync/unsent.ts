@@ -152,20 +152,33 @@ export function countUnsent(contents: StoreContents): UnsentCounts {
   });
 }
 
+/** The work orders and clients as their counts, read from every document whole. */
+export interface WholeCounts {
+  workOrders: WorkOrderCount[];
+  clients: ClientCount[];
+}
+
+/** The counts of every work order and client, each read whole; one that cannot be read counts as empty. */
+export async function wholeCounts(ctx: Pick<Ctx, "db">): Promise<WholeCounts> {
+  const [workOrders, clients] = await Promise.all([
+    listWorkOrders(ctx, "unsent records").then((all) => (all ?? []).map(workOrderCount)),
+    listClients(ctx).then((read) => (read.ok ? read.value.map(clientCount) : [])),
+  ]);
+  return { workOrders, clients };
+}
+
 /**
  * Reads what the count needs; a database that cannot be read counts as empty. The work orders
- * and clients are counted from the counts kept beside them, or, `whole`, from every document
- * read whole.
+ * and clients are counted from the counts kept beside them, or from `whole` when given.
  */
-async function readCounted(ctx: Pick<Ctx, "db">, whole = false): Promise<CountedContents> {
+async function readCounted(ctx: Pick<Ctx, "db">, whole?: Promise<WholeCounts>): Promise<CountedContents> {
   const what = "unsent records";
-  const [workOrders, clients, forms, orders, quotes, recipients] = await Promise.all([
-    whole
-      ? listWorkOrders(ctx, what).then((all) => (all ?? []).map(workOrderCount))
-      : workOrderSummaries(ctx, WORK_ORDER_COUNTS, what).then((counts) => counts ?? []),
-    whole
-      ? listClients(ctx).then((read) => (read.ok ? read.value.map(clientCount) : []))
-      : clientSummaries(ctx, CLIENT_COUNTS, what).then((read) => (read.ok ? read.value : [])),
+  const [kept, forms, orders, quotes, recipients] = await Promise.all([
+    whole ??
+      Promise.all([
+        workOrderSummaries(ctx, WORK_ORDER_COUNTS, what).then((counts) => counts ?? []),
+        clientSummaries(ctx, CLIENT_COUNTS, what).then((read) => (read.ok ? read.value : [])),
+      ]).then(([workOrders, clients]) => ({ workOrders, clients })),
     listForms(ctx),
     readGlobalList(ctx, GLOBAL_IDS.cf),
     readGlobalList(ctx, GLOBAL_IDS.devis),
@@ -173,8 +186,7 @@ async function readCounted(ctx: Pick<Ctx, "db">, whole = false): Promise<Counted
   ]);
   if (!forms.ok) console.warn("unsent records: tavrine_db_interfaces not read", forms.message);
   return {
-    workOrders,
-    clients,
+    ...kept,
     forms: forms.ok ? forms.value : [],
     recipients: recipients.ok ? recipients.value : [],
     orders,
@@ -190,9 +202,10 @@ export async function unsentRecords(ctx: Pick<Ctx, "db">): Promise<UnsentCounts>
 /**
  * The same count from every document read whole, for logout: what it finds decides whether
  * the store is emptied, so it rests on the documents themselves, not on what is kept beside them.
+ * `whole` is the work orders and clients already counted that way by whoever read them last.
  */
-export async function unsentBeforeEmptying(ctx: Pick<Ctx, "db">): Promise<UnsentCounts> {
-  return countCounted(await readCounted(ctx, true));
+export async function unsentBeforeEmptying(ctx: Pick<Ctx, "db">, whole?: WholeCounts): Promise<UnsentCounts> {
+  return countCounted(await readCounted(ctx, whole ? Promise.resolve(whole) : wholeCounts(ctx)));
 }
 
 /** The side menu's line about what waits to be sent. */

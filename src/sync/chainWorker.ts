@@ -1,0 +1,36 @@
+// Entry of the dedicated worker that runs a run's chain (see chainOffload.ts). It has its own
+// PouchDB handles on the device's IndexedDB databases and its own server client, and sends the
+// counter updates itself; its log lines and the busy cover's lines go to the page. One run per
+// worker: the page ends it when it reports done.
+
+import { createServerClient } from "../platform/server";
+import { openDatabases } from "../store/database";
+import { browserPouchFactory } from "../store/pouchBrowser";
+import { type ChainRequest, chainAndCount } from "./chain";
+import type { ChainReport } from "./chainOffload";
+
+const scope = self as unknown as {
+  postMessage(message: ChainReport): void;
+  onmessage: ((event: MessageEvent<ChainRequest>) => void) | null;
+};
+const report = (message: ChainReport) => scope.postMessage(message);
+
+const line = (parts: unknown[]) =>
+  parts.map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : String(part))).join(" ");
+console.warn = (...parts: unknown[]) => report({ kind: "warning", text: line(parts) });
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  report({ kind: "started" });
+  const ctx = {
+    db: openDatabases(browserPouchFactory),
+    // Bodies go to fetch as text: off the page, turning them into bytes holds no one up.
+    server: createServerClient({ baseUrl: () => request.baseUrl, fetch: (url, init) => fetch(url, init) }),
+    ui: { progress: (text: string) => report({ kind: "progress", text }) },
+  };
+  void chainAndCount(ctx, request).then(
+    (outcome) => report({ kind: "done", ...outcome }),
+    (error: unknown) =>
+      report({ kind: "done", result: { ok: false, reason: "store", message: String(error) } }),
+  );
+};
