@@ -1,6 +1,5 @@
 // Entry of the dedicated worker that runs a run's chain (see chainOffload.ts). It has its own
-// PouchDB handles on the device's IndexedDB databases and its own server client, and sends the
-// counter updates itself; its log lines and the busy cover's lines go to the page. One run per
+// PouchDB handles on the device's IndexedDB databases and its own server client; its log lines and the busy cover's lines go to the page. One run per
 // worker: the page ends it when it reports done.
 
 import { createServerClient } from "../platform/server";
@@ -8,6 +7,7 @@ import { openDatabases } from "../store/database";
 import { browserPouchFactory } from "../store/pouchBrowser";
 import { type ChainRequest, chainAndCount } from "./chain";
 import type { ChainReport } from "./chainOffload";
+import type { CounterWorker } from "./counters";
 
 const scope = self as unknown as {
   postMessage(message: ChainReport): void;
@@ -19,6 +19,22 @@ const line = (parts: unknown[]) =>
   parts.map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : String(part))).join(" ");
 console.warn = (...parts: unknown[]) => report({ kind: "warning", text: line(parts) });
 
+// The counter updates go from a worker of their own, so that building the work-order upload's
+// body here does not hold them up. It is started with the chain: its script is loaded through
+// this worker, which is busy building that body by the time the updates go. Where a worker
+// cannot start one, they go from here.
+function startCounterWorker(): CounterWorker | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  try {
+    return new Worker(new URL("./counterWorker.ts", import.meta.url), {
+      type: "module",
+    }) as unknown as CounterWorker;
+  } catch (error) {
+    console.warn("synchronisation: no counter worker", error);
+    return undefined;
+  }
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
   report({ kind: "started" });
@@ -28,9 +44,12 @@ scope.onmessage = (event) => {
     server: createServerClient({ baseUrl: () => request.baseUrl, fetch: (url, init) => fetch(url, init) }),
     ui: { progress: (text: string) => report({ kind: "progress", text }) },
   };
-  void chainAndCount(ctx, request).then(
-    (outcome) => report({ kind: "done", ...outcome }),
-    (error: unknown) =>
-      report({ kind: "done", result: { ok: false, reason: "store", message: String(error) } }),
-  );
+  const counters = startCounterWorker();
+  void chainAndCount(ctx, request, { counterWorker: counters && (() => counters) })
+    .then(
+      (outcome) => report({ kind: "done", ...outcome }),
+      (error: unknown) =>
+        report({ kind: "done", result: { ok: false, reason: "store", message: String(error) } }),
+    )
+    .finally(() => counters?.terminate());
 };
