@@ -155,10 +155,16 @@ async function timedRun(
   const longestIn = (from: number, to: number) =>
     page.evaluate(([a, b]) => (window as unknown as ProbeWindow).__longest(a, b), [from, to]);
   const longest = await longestIn(tap, value);
-  // The uploads end with the last request before the wait that precedes the download.
+  // The uploads end with the last request before the wait that precedes the download. Most of
+  // them go from the run's workers, out of reach of the page's fetch: they are taken from the
+  // browser's log, whose clock is set on the page's by the run's first request, seen by both.
+  const seenByBoth = requests.find((r) => r.url === pageRequests[0]?.url);
+  const offset = seenByBoth ? pageRequests[0].start - seenByBoth.start : 0;
   const uploadsEnd = Math.max(
     tap,
-    ...pageRequests.filter((r) => UPLOAD_PATHS.some((path) => r.url.includes(path))).map((r) => r.end),
+    ...requests
+      .filter((r) => UPLOAD_PATHS.some((path) => r.url.includes(path)))
+      .map((r) => r.end + offset),
   );
   const [inUploads, inDownload] = [await longestIn(tap, uploadsEnd), await longestIn(uploadsEnd, value)];
   console.log(
