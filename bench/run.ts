@@ -162,9 +162,7 @@ async function timedRun(
   const offset = seenByBoth ? pageRequests[0].start - seenByBoth.start : 0;
   const uploadsEnd = Math.max(
     tap,
-    ...requests
-      .filter((r) => UPLOAD_PATHS.some((path) => r.url.includes(path)))
-      .map((r) => r.end + offset),
+    ...requests.filter((r) => UPLOAD_PATHS.some((path) => r.url.includes(path))).map((r) => r.end + offset),
   );
   const [inUploads, inDownload] = [await longestIn(tap, uploadsEnd), await longestIn(uploadsEnd, value)];
   console.log(
