@@ -191,27 +191,17 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     return this.read(async (pouch) => {
       const written = new Map<string, Stored<T>>();
       const removed = new Set<string>();
-      let seq = since;
+      let seq: Sequence;
       try {
-        for (let size = FIRST_PAGE; ; ) {
-          const began = performance.now();
-          const feed = await pouch.changes({ since: seq, include_docs: true, limit: size });
-          const ms = performance.now() - began;
-          seq = feed.last_seq;
-          for (const change of feed.results) {
-            if (isDesignId(change.id)) continue;
-            if (change.deleted || !change.doc) {
-              written.delete(change.id);
-              removed.add(change.id);
-            } else {
-              removed.delete(change.id);
-              written.set(change.id, change.doc as unknown as Stored<T>);
-            }
+        seq = await this.eachChange(pouch, since, (id, doc) => {
+          if (doc) {
+            removed.delete(id);
+            written.set(id, doc);
+          } else {
+            written.delete(id);
+            removed.add(id);
           }
-          if (feed.results.length < size) break;
-          size = nextPageSize(size, ms);
-          await this.turn?.();
-        }
+        });
       } catch (error) {
         return this.refuse("changedSince", String(since), failureOf(error));
       }
@@ -259,22 +249,11 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       try {
         if (current) {
           let entries: Map<string, S> | undefined;
-          seq = current.seq;
-          for (let size = FIRST_PAGE; ; ) {
-            const began = performance.now();
-            const feed = await pouch.changes({ since: seq, include_docs: true, limit: size });
-            const ms = performance.now() - began;
-            seq = feed.last_seq;
-            for (const change of feed.results) {
-              if (isDesignId(change.id)) continue;
-              entries ??= new Map(current.entries);
-              if (change.deleted || !change.doc) entries.delete(change.id);
-              else entries.set(change.id, summary.pick(change.doc as unknown as Stored<T>));
-            }
-            if (feed.results.length < size) break;
-            size = nextPageSize(size, ms);
-            await this.turn?.();
-          }
+          seq = await this.eachChange(pouch, current.seq, (changedId, doc) => {
+            entries ??= new Map(current.entries);
+            if (doc) entries.set(changedId, summary.pick(doc));
+            else entries.delete(changedId);
+          });
           if (!entries) return ok(current.entries.map(([, picked]) => picked));
           sorted = [...entries].sort(byId);
         } else {
@@ -449,6 +428,32 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       if (this.destroying === run) this.destroying = undefined;
     });
     return this.track(run);
+  }
+
+  /**
+   * Each document written since `since` (the design ones aside), as it stands now, or undefined
+   * for one removed, a page of changes at a time with a turn given to the page between pages.
+   * Gives the sequence reached; a failed reading throws.
+   */
+  private async eachChange(
+    pouch: PouchDB.Database,
+    since: Sequence,
+    visit: (id: string, doc: Stored<T> | undefined) => void,
+  ): Promise<Sequence> {
+    let seq = since;
+    for (let size = FIRST_PAGE; ; ) {
+      const began = performance.now();
+      const feed = await pouch.changes({ since: seq, include_docs: true, limit: size });
+      const ms = performance.now() - began;
+      seq = feed.last_seq;
+      for (const change of feed.results) {
+        if (isDesignId(change.id)) continue;
+        visit(change.id, change.deleted || !change.doc ? undefined : (change.doc as unknown as Stored<T>));
+      }
+      if (feed.results.length < size) return seq;
+      size = nextPageSize(size, ms);
+      await this.turn?.();
+    }
   }
 
   /**
