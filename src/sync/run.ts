@@ -1,3 +1,4 @@
+import { pageTurn } from "../common/pageTurn";
 import type { Result } from "../common/result";
 import { addressOf, SCREEN } from "../kit/addresses";
 import { profileBaseUrl, readSession, type Session } from "../kit/profile";
@@ -89,6 +90,9 @@ export async function synchronizeAll(ctx: Ctx, uploads: OrderUploads): Promise<v
   if (!(await ctx.ui.confirm(SYNC_QUESTION))) return;
   const session = readSession(ctx.kv);
   if (!session) return;
+  // The answer comes in the tap's own task, with the question's leaving: the cover and the run
+  // start in a task of their own, so that the tap is over sooner on a slow phone.
+  await pageTurn()?.();
   await once(async () => {
     ctx.ui.busy(SYNC_BUSY_HEADING);
     let result: RunResult;
