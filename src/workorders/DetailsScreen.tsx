@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
@@ -65,10 +64,10 @@ export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar color="primary" className="wo-details-bar">
           <IonButtons slot="start">
             <IonButton onClick={() => guard(() => ctx.ui.open(OPEN_LIST_ADDRESS))}>
-              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+              <Glyph slot="start" className="wo-bar-start" icon={chevronBack} />
               Retour
             </IonButton>
           </IonButtons>
@@ -82,7 +81,7 @@ export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
                 aria-label="Valider l'OT"
                 onClick={() => guard(() => id !== undefined && Valider_Ot(ctx, id))}
               >
-                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+                <Glyph slot="icon-only" className="wo-bar-only" icon={checkmark} />
               </IonButton>
             </IonButtons>
           )}
