@@ -39,8 +39,11 @@ function shapesOf(icon: string) {
   return found;
 }
 
-/** A decorative icon (hidden from screen readers), sized by the font size around it. */
-export function Glyph({ icon, className }: { icon: string; className?: string }) {
+/**
+ * A decorative icon (hidden from screen readers), sized by the font size around it; `slot`
+ * places it in a slot of the Ionic element around it, as an ion-icon's would.
+ */
+export function Glyph({ icon, className, slot }: { icon: string; className?: string; slot?: string }) {
   const { viewBox, shapes } = shapesOf(icon);
   return (
     <svg
@@ -49,6 +52,7 @@ export function Glyph({ icon, className }: { icon: string; className?: string })
       className={className ? `glyph ${className}` : "glyph"}
       aria-hidden="true"
       focusable="false"
+      slot={slot}
     >
       {shapes.map(({ tag, props }, i) => createElement(tag, { key: i, ...props }))}
     </svg>

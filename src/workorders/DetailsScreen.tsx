@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
@@ -24,6 +23,7 @@ import {
 } from "ionicons/icons";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
+import { Glyph } from "../kit/Glyph";
 import { IonTextarea } from "../kit/ionic/IonTextarea";
 import type { ScreenProps } from "../kit/screenTable";
 import { Text } from "../kit/Text";
@@ -53,33 +53,35 @@ const inputText = (value: unknown): string => (value === null || value === undef
 export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
   const ctx = useCtx();
   const guard = useTapGuard();
-  // While the work order is read, the bar, the title and the heading are drawn already; the
-  // fields are drawn once, filled, when it has been read (a missing work order shows them empty,
-  // the counter at 1). The check mark waits for the read too: a submitted work order has none.
+  // The screen is drawn once, filled, when the work order has been read (a missing work order
+  // shows the fields empty, the counter at 1, and no title number). A bar drawn before the read
+  // is laid out and painted again a moment later, with its check mark and its bottom bar
+  // changed: on a slow phone that second frame cost more than the read of one document.
+  if (!loaded) return null;
   const view = detailsView(data?.wo);
   const id = view.id;
 
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar color="primary" className="wo-details-bar">
           <IonButtons slot="start">
             <IonButton onClick={() => guard(() => ctx.ui.open(OPEN_LIST_ADDRESS))}>
-              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+              <Glyph slot="start" className="wo-bar-start" icon={chevronBack} />
               Retour
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="details-title">
             <Text>{view.title}</Text>
           </IonTitle>
-          {loaded && view.canValidate && (
+          {view.canValidate && (
             <IonButtons slot="end">
               <IonButton
                 data-testid="validate-ot"
                 aria-label="Valider l'OT"
                 onClick={() => guard(() => id !== undefined && Valider_Ot(ctx, id))}
               >
-                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+                <Glyph slot="icon-only" className="wo-bar-only" icon={checkmark} />
               </IonButton>
             </IonButtons>
           )}
@@ -87,7 +89,7 @@ export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
       </IonHeader>
       <IonContent className="list-content wo-details">
         <h2 className="wo-details-heading">Modifier une intervention</h2>
-        {loaded && <DetailsForm view={view} />}
+        <DetailsForm view={view} />
       </IonContent>
       <IonFooter className="wo-work-bar">
         <nav aria-label="Travaux de l'OT">
@@ -100,7 +102,7 @@ export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
               disabled={id === undefined}
               onClick={() => guard(() => id !== undefined && ctx.ui.open(workScreenAddress(screen, id)))}
             >
-              <IonIcon icon={WORK_ICONS[label]} aria-hidden="true" />
+              <Glyph icon={WORK_ICONS[label]} />
               <span>{label}</span>
             </button>
           ))}
