@@ -1,12 +1,12 @@
-import { IonIcon } from "@ionic/react";
 import { addOutline, checkmarkCircle, createOutline } from "ionicons/icons";
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { VList, type VListHandle } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import { addressOf, SCREEN } from "../kit/addresses";
 import { Glyph } from "../kit/Glyph";
 import { IonSearchbar } from "../kit/ionic/IonSearchbar";
+import { loadOnce } from "../kit/loadOnce";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import {
@@ -22,7 +22,6 @@ import {
   shownOrUndefined,
   telHref,
 } from "./clients";
-import { chooseQuoteClient } from "./quoteChoice";
 import "./clients.css";
 
 /** What the client update screen is pushed with. */
@@ -40,6 +39,9 @@ const ROW_HEIGHT_HINT = 133;
 
 const NONE: readonly ClientRow[] = [];
 
+/** The quotes' code, fetched with the quote tab only: the client file never needs it. */
+const quoteChoice = loadOnce(() => import("./quoteChoice"));
+
 /** The clients a search text lists: all for an empty text, none before the third character. */
 function listedBy(index: ClientSearchIndex | undefined, text: string): readonly ClientRow[] {
   const step = searchClient(text);
@@ -49,14 +51,11 @@ function listedBy(index: ClientSearchIndex | undefined, text: string): readonly 
 
 /**
  * The client list: the "Fiche client" tab, and in quote mode the "Créer devis" tab, where a
- * tap on a client starts a quote for it. It is drawn once the client file has been read, with
- * its rows; while it is read again (a tap on the tab) the list read before stays.
+ * tap on a client starts a quote for it. Its search field and empty list come with the tab, so
+ * the list knows its height by the time the client file has been read and draws its rows at
+ * once; while the file is read again (a tap on the tab) the list read before stays.
  */
-export function ClientListTab({ page, data, loaded }: TabContentProps<ClientRow[]>) {
-  return data === undefined && !loaded ? null : <ClientList page={page} data={data} />;
-}
-
-function ClientList({ page, data }: Pick<TabContentProps<ClientRow[]>, "page" | "data">) {
+export function ClientListTab({ page, data }: TabContentProps<ClientRow[]>) {
   const ctx = useCtx();
   const guard = useTapGuard();
   const quoteMode = page === "new_devis";
@@ -69,6 +68,27 @@ function ClientList({ page, data }: Pick<TabContentProps<ClientRow[]>, "page" | 
   const [reread, setReread] = useState<{ over: ClientRow[] | undefined; rows: ClientRow[] }>();
   const all = reread && reread.over === data ? reread.rows : data;
   const list = useRef<VListHandle>(null);
+  // What a row's controls do, the same object at every drawing: a row is drawn again only when
+  // its client changes, not when the list around it moves or measures it. They read the screen
+  // as it is at the tap.
+  const latest = useRef({ ctx, guard, data });
+  latest.current = { ctx, guard, data };
+  const [taps] = useState<RowTaps>(() => ({
+    equipment: (client) =>
+      latest.current.guard(() =>
+        latest.current.ctx.ui.open(
+          addressOf(SCREEN.equipements, { id: client._id, client: String(client.client ?? "") }),
+        ),
+      ),
+    edit: (client) => latest.current.guard(() => edit(client)),
+    choose: (client) =>
+      latest.current.guard(async () => (await quoteChoice()).chooseQuoteClient(latest.current.ctx, client)),
+  }));
+  // Fetched as the quote tab opens, so that a tap on a client does not wait for it; a fetch
+  // that failed is tried again at the tap.
+  useEffect(() => {
+    if (quoteMode) quoteChoice().catch(() => undefined);
+  }, [quoteMode]);
 
   const index = useMemo(() => all && clientSearchIndex(all), [all]);
   const rows = useMemo(() => listedBy(index, query), [index, query]);
@@ -93,8 +113,8 @@ function ClientList({ page, data }: Pick<TabContentProps<ClientRow[]>, "page" | 
   };
 
   // The update screen rebuilds the whole list underneath once the client is stored.
-  const edit = (client: ClientRow) => {
-    const over = data;
+  function edit(client: ClientRow) {
+    const { ctx, data: over } = latest.current;
     const pushed: ClientUpdateData = {
       client,
       onStored: async () => {
@@ -104,7 +124,7 @@ function ClientList({ page, data }: Pick<TabContentProps<ClientRow[]>, "page" | 
       },
     };
     ctx.ui.push(SCREEN.clientUpdate, pushed);
-  };
+  }
 
   return (
     <div className="cli-fill" data-testid="client-list">
@@ -123,7 +143,7 @@ function ClientList({ page, data }: Pick<TabContentProps<ClientRow[]>, "page" | 
           data-testid="client-add"
           onClick={() => guard(() => ctx.ui.open(SCREEN.newClient))}
         >
-          <IonIcon icon={addOutline} aria-hidden="true" />
+          <Glyph icon={addOutline} />
         </button>
       </div>
       {quoteMode && <p className="cli-heading">Choisissez votre client :</p>}
@@ -133,29 +153,41 @@ function ClientList({ page, data }: Pick<TabContentProps<ClientRow[]>, "page" | 
         </p>
       )}
       <VList ref={list} className="cli-list" data={rows} itemSize={ROW_HEIGHT_HINT}>
-        {(client) => (
-          <div className="cli-item" key={client._id} data-testid="client-row">
-            {quoteMode ? (
-              <QuoteChoiceRow client={client} choose={() => guard(() => chooseQuoteClient(ctx, client))} />
-            ) : (
-              <ClientFileRow
-                client={client}
-                equipment={() =>
-                  guard(() =>
-                    ctx.ui.open(
-                      addressOf(SCREEN.equipements, { id: client._id, client: String(client.client ?? "") }),
-                    ),
-                  )
-                }
-                edit={() => guard(() => edit(client))}
-              />
-            )}
-          </div>
-        )}
+        {(client) => <ClientItem key={client._id} client={client} quoteMode={quoteMode} taps={taps} />}
       </VList>
     </div>
   );
 }
+
+interface RowTaps {
+  equipment: (client: ClientRow) => void;
+  edit: (client: ClientRow) => void;
+  choose: (client: ClientRow) => void;
+}
+
+const ClientItem = memo(function ClientItem({
+  client,
+  quoteMode,
+  taps,
+}: {
+  client: ClientRow;
+  quoteMode: boolean;
+  taps: RowTaps;
+}) {
+  return (
+    <div className="cli-item" data-testid="client-row">
+      {quoteMode ? (
+        <QuoteChoiceRow client={client} choose={() => taps.choose(client)} />
+      ) : (
+        <ClientFileRow
+          client={client}
+          equipment={() => taps.equipment(client)}
+          edit={() => taps.edit(client)}
+        />
+      )}
+    </div>
+  );
+});
 
 function ClientFileRow({
   client,

@@ -7,11 +7,13 @@ import {
   CLIENT_CREATED_TOAST,
   CLIENT_UPDATED_TOAST,
   type ClientFields,
+  clientSearchIndex,
   emptyClientFields,
   matchClients,
   NOT_DEFINED,
   nextClientNumber,
   searchClient,
+  searchClients,
   showClients,
   shownOrUndefined,
   telHref,
@@ -103,6 +105,16 @@ describe("client search", () => {
 
   it.each([["cli"], ["CLI"], ["Cli"]])("a keyword in any case (%s) finds the same clients", (keyword) => {
     expect(matchClients(rows, keyword).map((r) => r._id)).toEqual(["1", "2"]);
+  });
+
+  it("one reading of the file answers every keyword typed after another, then everyone again", () => {
+    const index = clientSearchIndex(rows);
+    const found = (keyword?: string) => searchClients(index, keyword).map((r) => r._id);
+    expect(found()).toEqual(["1", "2", "3", "4"]);
+    expect(found("CLI")).toEqual(["1", "2"]);
+    expect(found("boul")).toEqual(["3"]);
+    expect(found("hôtel clinique")).toEqual(["2"]);
+    expect(found("")).toEqual(["1", "2", "3", "4"]);
   });
 
   it("no keyword keeps every client, and a keyword found nowhere keeps none", () => {

@@ -48,21 +48,26 @@ export function clientFieldsOf(row: ClientRow): ClientFields {
   return Object.fromEntries(CLIENT_TEXT_FIELDS.map((f) => [f, textOf(row[f])])) as ClientFields;
 }
 
-/** The clients with their names in lower case, built once per reading of the file: a key typed only compares. */
+/**
+ * The clients of one reading of the file, with their names in lower case, made at the first
+ * keyword and kept: a key typed then only compares, and listing everyone never needs them.
+ */
 export interface ClientSearchIndex {
   rows: readonly ClientRow[];
-  names: readonly string[];
+  names(): readonly string[];
 }
 
 export function clientSearchIndex(rows: readonly ClientRow[]): ClientSearchIndex {
-  return { rows, names: rows.map((row) => textOf(row.client).toLowerCase()) };
+  let names: string[] | undefined;
+  return { rows, names: () => (names ??= rows.map((row) => textOf(row.client).toLowerCase())) };
 }
 
 /** The clients whose name holds the keyword, whatever the case; no keyword keeps every client. */
 export function searchClients(index: ClientSearchIndex, keyword?: string): readonly ClientRow[] {
   if (keyword === undefined || keyword === "") return index.rows;
   const wanted = keyword.toLowerCase();
-  return index.rows.filter((_row, i) => index.names[i].includes(wanted));
+  const names = index.names();
+  return index.rows.filter((_row, i) => names[i].includes(wanted));
 }
 
 export function matchClients(rows: readonly ClientRow[], keyword?: string): ClientRow[] {
@@ -75,7 +80,8 @@ export function matchClients(rows: readonly ClientRow[], keyword?: string): Clie
  */
 export async function showClients(ctx: Pick<Ctx, "db">, keyword?: string): Promise<ClientRow[]> {
   const listed = await listedClients(ctx);
-  return matchClients(listed.ok ? listed.value : [], keyword);
+  const rows = listed.ok ? listed.value : [];
+  return keyword === undefined ? rows : matchClients(rows, keyword);
 }
 
 /** What a key release in the client search field asks for. */
