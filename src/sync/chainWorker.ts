@@ -1,23 +1,18 @@
 // Entry of the dedicated worker that runs a run's chain (see chainOffload.ts). It has its own
-// PouchDB handles on the device's IndexedDB databases and its own server client; its log lines and the busy cover's lines go to the page. One run per
-// worker: the page ends it when it reports done.
+// PouchDB handles on the device's IndexedDB databases and its own server client; its log lines
+// and the busy cover's lines go to the page. One run per worker: the page ends it when it
+// reports done.
 
 import { createServerClient } from "../platform/server";
+import { workerSide } from "../platform/workerSide";
 import { openDatabases } from "../store/database";
 import { browserPouchFactory } from "../store/pouchBrowser";
 import { type ChainRequest, chainAndCount } from "./chain";
 import type { ChainReport } from "./chainOffload";
 import type { CounterWorker } from "./counters";
 
-const scope = self as unknown as {
-  postMessage(message: ChainReport): void;
-  onmessage: ((event: MessageEvent<ChainRequest>) => void) | null;
-};
-const report = (message: ChainReport) => scope.postMessage(message);
-
-const line = (parts: unknown[]) =>
-  parts.map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : String(part))).join(" ");
-console.warn = (...parts: unknown[]) => report({ kind: "warning", text: line(parts) });
+const side = workerSide<ChainRequest, ChainReport>();
+const report = (message: ChainReport) => side.post(message);
 
 // The counter updates go from a worker of their own, so that building the work-order upload's
 // body here does not hold them up. It is started with the chain: its script is loaded through
@@ -35,8 +30,7 @@ function startCounterWorker(): CounterWorker | undefined {
   }
 }
 
-scope.onmessage = (event) => {
-  const request = event.data;
+side.onRequest((request) => {
   report({ kind: "started" });
   const ctx = {
     db: openDatabases(browserPouchFactory),
@@ -52,4 +46,4 @@ scope.onmessage = (event) => {
         report({ kind: "done", result: { ok: false, reason: "store", message: String(error) } }),
     )
     .finally(() => counters?.terminate());
-};
+});

@@ -2,21 +2,14 @@
 // own server client; its log lines go to the page. One run per worker.
 
 import { createServerClient } from "../platform/server";
+import { workerSide } from "../platform/workerSide";
 import { type CounterReport, type CounterRequest, sendCounters } from "./counters";
 
-const scope = self as unknown as {
-  postMessage(message: CounterReport): void;
-  onmessage: ((event: MessageEvent<CounterRequest>) => void) | null;
-};
-const report = (message: CounterReport) => scope.postMessage(message);
+const side = workerSide<CounterRequest, CounterReport>();
+const report = (message: CounterReport) => side.post(message);
 
-const line = (parts: unknown[]) =>
-  parts.map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : String(part))).join(" ");
-console.warn = (...parts: unknown[]) => report({ kind: "warning", text: line(parts) });
-
-scope.onmessage = (event) => {
-  const { baseUrl, database, updates, inFlight } = event.data;
+side.onRequest(({ baseUrl, database, updates, inFlight }) => {
   report({ kind: "started" });
   const server = createServerClient({ baseUrl: () => baseUrl });
   void sendCounters(server, database, updates, inFlight).finally(() => report({ kind: "done" }));
-};
+});
