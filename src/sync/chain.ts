@@ -10,6 +10,7 @@ import { markLaborSentOf, markWorkOrdersSent } from "../records/workOrderChanges
 import { carriedBy } from "../records/workOrderMarks";
 import { readAllWorkOrdersAt, type WorkOrdersAt, workOrdersSince } from "../records/workOrders";
 import type { WorkOrder } from "../store/documents";
+import type { StoreResult } from "../store/result";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
 import { COUNTER_PATH, type CounterWorker, counterUpdate, offloadCounters, sendCounters } from "./counters";
 import { answeredOver, countersInFlight } from "./counterWindow";
@@ -63,9 +64,14 @@ export interface ChainOutcome {
   left?: WholeCounts;
 }
 
-/** Where the counter updates go from: a worker of their own, or the chain's own thread. */
 export interface ChainOptions {
+  /** Where the counter updates go from: a worker of their own, or the chain's own thread. */
   counterWorker?: () => CounterWorker;
+  /**
+   * A reading of every work order begun before the chain (while the order uploads went on):
+   * the chain brings it up to date with what was written since, instead of reading them again.
+   */
+  firstRead?: Promise<StoreResult<WorkOrdersAt>>;
 }
 
 export const stopped = (reason: RunStep, failure: { message: string } | undefined): RunResult => ({
@@ -85,7 +91,9 @@ export async function synchronizeMo(
   options: ChainOptions = {},
 ): Promise<RunResult> {
   const { session } = request;
-  const read = await readAllWorkOrdersAt(ctx);
+  const read = options.firstRead
+    ? await options.firstRead.then((first) => (first.ok ? workOrdersSince(ctx, first.value) : first))
+    : await readAllWorkOrdersAt(ctx);
   if (!read.ok) return stopped("store", read);
   const orders = read.value.docs;
   ctx.ui.progress(RUN_PROGRESS.labor);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { changeWorkOrder, readAllWorkOrdersAt } from "../records/workOrders";
 import { makeCtx, makeProfile } from "../testing/context";
+import { makeLaborEntry } from "../testing/workingSet";
 import { type ChainRequest, chainAndCount, SYNC_PATHS as P, RUN_PROGRESS } from "./chain";
-import { type ChainReport, type ChainWorker, runChain } from "./chainOffload";
+import { type ChainReport, type ChainWorker, startChain } from "./chainOffload";
 
 type Made = ReturnType<typeof makeCtx>;
 
@@ -29,11 +31,13 @@ async function setup() {
 }
 
 /**
- * A stand-in for the chain's worker: on the page's request it runs the chain over the same
- * store and server, as the real worker does over the same IndexedDB, and reports like it.
- * `fails` makes it fail before it started, or once it started.
+ * A stand-in for the chain's worker: made, it reads the work orders; on the page's request it
+ * runs the chain over the same store and server, as the real worker does over the same
+ * IndexedDB, and reports like it. `fails` makes it fail as it loads, before it started, or once
+ * it started.
  */
-function standIn(made: Made, fails?: "before" | "after") {
+function standIn(made: Made, fails?: "loading" | "before" | "after") {
+  const firstRead = readAllWorkOrdersAt(made.ctx);
   const worker: ChainWorker & { terminated: boolean } = {
     terminated: false,
     onmessage: null,
@@ -50,13 +54,15 @@ function standIn(made: Made, fails?: "before" | "after") {
           server: made.ctx.server,
           ui: { progress: (text: string) => report({ kind: "progress", text }) },
         };
-        report({ kind: "done", ...(await chainAndCount(own, request)) });
+        report({ kind: "done", ...(await chainAndCount(own, request, { firstRead })) });
       });
     },
     terminate() {
       worker.terminated = true;
     },
   };
+  if (fails === "loading")
+    setTimeout(() => worker.onerror?.({ message: "no module", preventDefault() {} } as ErrorEvent));
   return worker;
 }
 
@@ -65,6 +71,7 @@ describe("where the chain of a run goes", () => {
 
   it.each([
     ["in a worker that runs it", undefined, true],
+    ["on the page when the worker fails as it loads", "loading", true],
     ["on the page when the worker fails before it started", "before", true],
     ["on the page when no worker can be made", "none", true],
     ["nowhere more once the worker failed after it started", "after", false],
@@ -78,13 +85,23 @@ describe("where the chain of a run goes", () => {
       return worker;
     };
 
-    const { result, left } = await runChain(made.ctx, { ...made.request, countAfter: true }, { chain });
+    const start = startChain({ chain });
+    // Written after the worker began reading, as the order uploads' marks are: the chain sees it.
+    await new Promise((resolve) => setTimeout(resolve));
+    await changeWorkOrder(made.ctx, "7", (o) => ({
+      ...o,
+      interventions: [makeLaborEntry({ id: 1, id_entete_ot: 7 })],
+    }));
+    const { result, left } = await start.run(made.ctx, { ...made.request, countAfter: true });
 
     const paths = made.fake.requests.map((r) => r.path);
     if (ran) {
       expect(result).toEqual({ ok: true, value: undefined });
       // Each request once, whoever ran the chain.
       expect(paths).toEqual([P.labor, P.forms, P.clients, P.counter]);
+      expect(
+        Object.keys(made.fake.requestsTo(P.labor)[0].body).some((k) => k.startsWith("interventions")),
+      ).toBe(true);
       // Logout's count of what is left comes back with the outcome.
       expect(left?.workOrders).toHaveLength(1);
       expect(made.ui.details).toEqual([
@@ -99,5 +116,12 @@ describe("where the chain of a run goes", () => {
       expect(left).toBeUndefined();
     }
     if (worker) expect(worker.terminated).toBe(true);
+  });
+
+  it("ends the worker started with the run when the order uploads failed", () => {
+    const made = makeCtx();
+    const worker = standIn(made);
+    startChain({ chain: () => worker }).drop();
+    expect(worker.terminated).toBe(true);
   });
 });

@@ -17,32 +17,66 @@ export type ChainReport = TaskMessage<ChainOutcome>;
 /** The part of a Worker the page uses; tests give a stand-in. */
 export type ChainWorker = TaskWorker<ChainRequest, ChainOutcome>;
 
+export interface ChainStart {
+  /** Runs the chain: in the worker started with the run when it is up, on the page otherwise. */
+  run(ctx: ChainCtx, request: ChainRequest): Promise<ChainOutcome>;
+  /** Ends the worker when the chain did not run in it (the order uploads failed); else nothing. */
+  drop(): void;
+}
+
 /**
- * Runs the chain in a worker from `createWorker` when there is one, on the page otherwise or
- * when it could not start. A worker that fails once started stops the run: what it sent and
- * marked stays so, the rest goes with the next run.
+ * Starts the chain's worker at the start of a run, so that it reads the work orders while the
+ * order uploads go on, and runs the chain in it when they succeeded. On the page when no
+ * worker could be made or it failed before it started. A worker that fails once started stops
+ * the run: what it sent and marked stays so, the rest goes with the next run.
  */
-export async function runChain(
-  ctx: ChainCtx,
-  request: ChainRequest,
+export function startChain(
   workers: { chain?: () => ChainWorker; counters?: () => CounterWorker } = {},
-): Promise<ChainOutcome> {
-  if (workers.chain) {
-    let outcome: ChainOutcome = {
-      result: stopped("store", { message: "the synchronisation worker stopped" }),
-    };
-    const ran = await runInWorker(workers.chain, request, {
-      unavailable: "synchronisation: no worker, the chain runs on the page",
-      notStarted: (reason) => `synchronisation: worker did not start (${reason}), the chain runs on the page`,
-      stopped: (reason) => `synchronisation: worker stopped (${reason})`,
-      progress: (text) => ctx.ui.progress(text),
-      done: ({ result, left }) => {
-        outcome = { result, left };
-      },
-    });
-    if (ran === "done") return outcome;
+): ChainStart {
+  let worker: ChainWorker | undefined;
+  let failedEarly: string | undefined;
+  try {
+    worker = workers.chain?.();
+  } catch (error) {
+    console.warn("synchronisation: no worker, the chain runs on the page", error);
   }
-  return chainAndCount(ctx, request, { counterWorker: workers.counters });
+  if (worker) {
+    // Until the chain is handed over, a worker that fails to load says so here.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      failedEarly = event.message || "error";
+    };
+  }
+  let ran = false;
+  return {
+    drop() {
+      if (!ran) worker?.terminate();
+    },
+    async run(ctx, request) {
+      ran = true;
+      const started = worker;
+      if (started && failedEarly === undefined) {
+        let outcome: ChainOutcome = {
+          result: stopped("store", { message: "the synchronisation worker stopped" }),
+        };
+        const done = await runInWorker(() => started, request, {
+          unavailable: "synchronisation: no worker, the chain runs on the page",
+          notStarted: (reason) =>
+            `synchronisation: worker did not start (${reason}), the chain runs on the page`,
+          stopped: (reason) => `synchronisation: worker stopped (${reason})`,
+          progress: (text) => ctx.ui.progress(text),
+          done: ({ result, left }) => {
+            outcome = { result, left };
+          },
+        });
+        if (done === "done") return outcome;
+      } else if (started) {
+        console.warn(`synchronisation: worker did not start (${failedEarly}), the chain runs on the page`);
+        started.terminate();
+      }
+      return chainAndCount(ctx, request, { counterWorker: workers.counters });
+    },
+  };
 }
 
 // Vite bundles each worker from this exact expression, as a chunk of its own.

@@ -5,6 +5,7 @@
 
 import { createServerClient } from "../platform/server";
 import { workerSide } from "../platform/workerSide";
+import { readAllWorkOrdersAt } from "../records/workOrders";
 import { openDatabases } from "../store/database";
 import { browserPouchFactory } from "../store/pouchBrowser";
 import { type ChainRequest, chainAndCount } from "./chain";
@@ -30,16 +31,21 @@ function startCounterWorker(): CounterWorker | undefined {
   }
 }
 
+// The page starts this worker with the run, before its order uploads: the work orders are read
+// meanwhile, and the chain brings that reading up to date when it starts.
+const db = openDatabases(browserPouchFactory);
+const firstRead = readAllWorkOrdersAt({ db });
+
 side.onRequest((request) => {
   report({ kind: "started" });
   const ctx = {
-    db: openDatabases(browserPouchFactory),
+    db,
     // Bodies go to fetch as text: off the page, turning them into bytes holds no one up.
     server: createServerClient({ baseUrl: () => request.baseUrl, fetch: (url, init) => fetch(url, init) }),
     ui: { progress: (text: string) => report({ kind: "progress", text }) },
   };
   const counters = startCounterWorker();
-  void chainAndCount(ctx, request, { counterWorker: counters && (() => counters) })
+  void chainAndCount(ctx, request, { counterWorker: counters && (() => counters), firstRead })
     .then(
       (outcome) => report({ kind: "done", ...outcome }),
       (error: unknown) =>

@@ -5,7 +5,7 @@ import { profileBaseUrl, readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { endSession } from "../session";
 import { type ChainOutcome, RUN_PROGRESS, type RunResult, stopped } from "./chain";
-import { browserWorkers, runChain } from "./chainOffload";
+import { browserWorkers, startChain } from "./chainOffload";
 import { adoptEarlierMarks } from "./earlierMarks";
 import { unsentBeforeEmptying } from "./unsent";
 
@@ -47,23 +47,29 @@ async function uploadAll(
   uploads: OrderUploads,
   { recipientsMatter }: { recipientsMatter: boolean },
 ): Promise<ChainOutcome> {
-  await adoptEarlierMarks(ctx);
-  ctx.ui.progress(RUN_PROGRESS.orders);
-  const orders = await uploads.ExportCf(ctx);
-  const recipients = uploads.ExportEmails(ctx).catch((error): Result<unknown> => {
-    console.warn("recipients upload", error);
-    return { ok: false, reason: "failed", message: String(error) };
-  });
-  const chain = {
-    session,
-    idclient: ctx.cookies.get("idclient") ?? String(session.idclient),
-    baseUrl: profileBaseUrl(ctx.kv),
-    // Logout then decides on what is left: counted where the chain ran, off the page when it can.
-    countAfter: recipientsMatter,
-  };
-  const outcome: ChainOutcome = orders.ok
-    ? await runChain(ctx, chain, browserWorkers)
-    : { result: stopped("orders", orders) };
+  // Started now, the chain's worker reads the work orders while the order uploads go on.
+  const chainStart = startChain(browserWorkers);
+  let outcome: ChainOutcome;
+  let recipients: Promise<Result<unknown>>;
+  try {
+    await adoptEarlierMarks(ctx);
+    ctx.ui.progress(RUN_PROGRESS.orders);
+    const orders = await uploads.ExportCf(ctx);
+    recipients = uploads.ExportEmails(ctx).catch((error): Result<unknown> => {
+      console.warn("recipients upload", error);
+      return { ok: false, reason: "failed", message: String(error) };
+    });
+    const chain = {
+      session,
+      idclient: ctx.cookies.get("idclient") ?? String(session.idclient),
+      baseUrl: profileBaseUrl(ctx.kv),
+      // Logout then decides on what is left: counted where the chain ran, off the page when it can.
+      countAfter: recipientsMatter,
+    };
+    outcome = orders.ok ? await chainStart.run(ctx, chain) : { result: stopped("orders", orders) };
+  } finally {
+    chainStart.drop();
+  }
   const sent = await recipients;
   if (!sent.ok) {
     console.warn(`recipient choices kept for the next run: ${sent.message}`);
