@@ -5,11 +5,10 @@ import type { CounterWorker } from "./counters";
 
 // The chain reads every work order whole, builds bodies of tens of megabytes and writes the
 // marks after each upload: on the page, that held its only thread for seconds on a slow phone
-// while the busy cover stood still. A dedicated worker runs it instead,
-// with its own connections to the same IndexedDB databases and its own server client, and
-// tells the page each step's line and the outcome. The chain is the same function either way;
-// only where it runs differs. Inside the phone shell it stays on the page: only the page has
-// the shell's HTTP.
+// while the busy cover stood still. A dedicated worker runs it instead, with its own
+// connections to the same IndexedDB databases and its own server client, and tells the page
+// each step's line and the outcome. The chain is the same function either way; only where it
+// runs differs. Inside the phone shell it stays on the page: only the page has the shell's HTTP.
 
 /** What the chain's worker tells the page: each step's line, then the outcome. */
 export type ChainReport = TaskMessage<ChainOutcome>;
