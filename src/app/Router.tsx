@@ -7,7 +7,8 @@ import { ScreenVisit } from "./screenVisit";
 
 /**
  * Shows the screen named by the current address, and the screens pushed over it. A new visit
- * mounts the screen afresh; popping a pushed screen shows the one below as it was left.
+ * mounts the screen afresh, inside the frame it shares with the screen before, if any; popping
+ * a pushed screen shows the one below as it was left.
  */
 export function Router({
   table,
@@ -22,10 +23,19 @@ export function Router({
   const address = state.address || fallback;
   const entryOf = (at: string) => table[screenName(at)] ?? table[fallback];
   const covered = state.pushed.length > 0;
+  const entry = entryOf(address);
+  const host = <ScreenHost key={state.visit} entry={entry} address={address} covered={covered} />;
+  const Frame = entry.frame;
   return (
     <>
       <div className="screen-layer" inert={covered} aria-hidden={covered || undefined}>
-        <ScreenHost key={state.visit} entry={entryOf(address)} address={address} covered={covered} />
+        {Frame ? (
+          <Suspense fallback={null}>
+            <Frame address={address}>{host}</Frame>
+          </Suspense>
+        ) : (
+          host
+        )}
       </div>
       {state.pushed.map((pushed, depth) => (
         <div

@@ -1,12 +1,12 @@
-import { IonContent, IonFooter, IonIcon } from "@ionic/react";
+import { IonContent, IonFooter } from "@ionic/react";
 import { qrCodeOutline } from "ionicons/icons";
 import { useCtx } from "../kit/AppContext";
 import { tabsAddress } from "../kit/addresses";
+import { Glyph } from "../kit/Glyph";
 import type { ScreenProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { homeTiles } from "./home";
-import { MenuHeader } from "./MenuHeader";
-import { MenuFrame } from "./SideMenu";
+import { useMenuReady } from "./SideMenu";
 import { barCode } from "./scanActions";
 import { TAB_ICONS } from "./tabIcons";
 
@@ -15,10 +15,10 @@ export function HomeScreen({ session }: ScreenProps) {
   const guard = useTapGuard();
   // Derived from the session at once, so the first frame of the screen already has its tiles.
   const tiles = homeTiles(session);
+  useMenuReady(true);
 
   return (
-    <MenuFrame contentId="home-page">
-      <MenuHeader />
+    <>
       <IonContent className="home-content">
         <nav className="home-tiles" aria-label="Accueil">
           {tiles.map((tile) => (
@@ -29,7 +29,7 @@ export function HomeScreen({ session }: ScreenProps) {
               data-testid="home-tile"
               onClick={() => guard(() => ctx.ui.open(tabsAddress(tile.page)))}
             >
-              <IonIcon icon={TAB_ICONS[tile.page]} aria-hidden="true" />
+              <Glyph icon={TAB_ICONS[tile.page]} />
               <span>{tile.label}</span>
             </button>
           ))}
@@ -44,9 +44,9 @@ export function HomeScreen({ session }: ScreenProps) {
           data-testid="scan-equipment"
           onClick={() => guard(() => barCode(ctx))}
         >
-          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+          <Glyph icon={qrCodeOutline} />
         </button>
       </IonFooter>
-    </MenuFrame>
+    </>
   );
 }

@@ -1,14 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
-import { homeOutline, qrCodeOutline } from "ionicons/icons";
+import { IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { Suspense, useMemo, useState } from "react";
-import { useCtx } from "../kit/AppContext";
-import { SCREEN } from "../kit/addresses";
 import type { ScreenProps, TabContents } from "../kit/screenTable";
 import { Text } from "../kit/Text";
-import { useTapGuard } from "../kit/tapGuard";
-import { MenuHeader } from "./MenuHeader";
-import { MenuFrame } from "./SideMenu";
-import { SearchbarCode } from "./scanActions";
+import { useMenuReady } from "./SideMenu";
 import { TAB_ICONS } from "./tabIcons";
 import { type TabSpec, tabFor } from "./tabs";
 
@@ -26,32 +20,13 @@ export function MainTabsScreen({
   reload,
 }: ScreenProps & { contents: TabContents }) {
   const opening = useMemo(() => ({ address, params, session }), [address, params, session]);
-  const ctx = useCtx();
-  const guard = useTapGuard();
+  useMenuReady(loaded);
   const tab = tabFor(params.page);
   const [taps, setTaps] = useState(0);
   const Content = tab && contents[tab.page]?.component;
 
   return (
-    <MenuFrame contentId="tabs-page" ready={loaded}>
-      <MenuHeader>
-        {tab?.searchOt && (
-          <IonButton
-            data-testid="search-ot"
-            aria-label="Rechercher un OT par QR code"
-            onClick={() => guard(() => SearchbarCode(ctx, address))}
-          >
-            <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
-          </IonButton>
-        )}
-        <IonButton
-          aria-label="Accueil"
-          data-testid="go-home"
-          onClick={() => guard(() => ctx.ui.open(SCREEN.home))}
-        >
-          <IonIcon slot="icon-only" icon={homeOutline} aria-hidden="true" />
-        </IonButton>
-      </MenuHeader>
+    <>
       <IonContent className="tab-content">
         {tab &&
           (Content ? (
@@ -79,7 +54,7 @@ export function MainTabsScreen({
           </IonTabButton>
         )}
       </IonTabBar>
-    </MenuFrame>
+    </>
   );
 }
 

@@ -1,7 +1,11 @@
 import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
 
-/** The top bar of the screens that carry the side menu: menu button, title, optional controls at the end. */
+/**
+ * The top bar of the screens that carry the side menu: menu button, title, controls at the
+ * end. The end's place is there even when empty: the bar, kept from one screen to the next,
+ * sets its margins from the places it finds when it is first drawn.
+ */
 export function MenuHeader({ children }: { children?: ReactNode }) {
   return (
     <IonHeader>
@@ -10,7 +14,7 @@ export function MenuHeader({ children }: { children?: ReactNode }) {
           <IonMenuButton autoHide={false} />
         </IonButtons>
         <IonTitle>BRUMELO</IonTitle>
-        {children && <IonButtons slot="end">{children}</IonButtons>}
+        <IonButtons slot="end">{children}</IonButtons>
       </IonToolbar>
     </IonHeader>
   );

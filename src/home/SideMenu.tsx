@@ -21,8 +21,10 @@ import {
   syncOutline,
 } from "ionicons/icons";
 import {
+  createContext,
   type ReactNode,
   type RefObject,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -80,23 +82,28 @@ interface Entry {
   run?: () => unknown;
 }
 
+/** Tells the menu frame whether the screen inside it has read what it shows. */
+const MenuReady = createContext<(ready: boolean) => void>(() => {});
+
 /**
- * The side menu beside the page it opens over: the home screen and the main tabbed screen.
- * `contentId` names the page, which the menu covers (Android) or slides aside (elsewhere).
+ * Says to the menu frame around the screen whether the screen has read what it shows: the
+ * menu's entries are built only once it has.
  */
-export function MenuFrame({
-  contentId,
-  ready = true,
-  children,
-}: {
-  contentId: string;
-  /** False while the page still reads what it shows. */
-  ready?: boolean;
-  children: ReactNode;
-}) {
+export function useMenuReady(ready: boolean): void {
+  const tell = useContext(MenuReady);
+  useEffect(() => tell(ready), [tell, ready]);
+}
+
+/**
+ * The side menu beside the page it opens over. The page keeps its element while the screens
+ * inside it change, so the menu stays set up from one of them to the next; `contentId` names
+ * the page, which the menu covers (Android) or slides aside (elsewhere).
+ */
+export function MenuFrame({ contentId, children }: { contentId: string; children: ReactNode }) {
   const ctx = useCtx();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [built, setBuilt] = useState(false);
+  const [ready, setReady] = useState(false);
   const [data, setData] = useState<DataState>({});
   const opening = useRef(0);
   const covered = useSyncExternalStore(overlayState.subscribe, () => overlayState.get().busy !== undefined);
@@ -110,7 +117,7 @@ export function MenuFrame({
   // The menu's entries are built once the screen has read what it shows and the browser has
   // nothing else to do: the screen's reading of the store and its drawing go first, instead of
   // waiting for a menu nobody sees yet. Opening the menu first builds them at once.
-  useEffect(() => (ready ? whenIdle(() => setBuilt(true), 1000, 0) : undefined), [ready]);
+  useEffect(() => (ready && !built ? whenIdle(() => setBuilt(true), 1000, 0) : undefined), [ready, built]);
 
   return (
     <>
@@ -136,7 +143,9 @@ export function MenuFrame({
       >
         {built && <MenuContents menu={menu} data={data} />}
       </IonMenu>
-      <IonPage id={contentId}>{children}</IonPage>
+      <IonPage id={contentId}>
+        <MenuReady.Provider value={setReady}>{children}</MenuReady.Provider>
+      </IonPage>
     </>
   );
 }

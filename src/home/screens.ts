@@ -6,6 +6,7 @@ import { tabFor } from "./tabs";
 
 const home = loadOnce(() => import("./home"));
 
+const MenuScreenFrame = lazy(() => import("./MenuScreenFrame").then((m) => ({ default: m.MenuScreenFrame })));
 const HomeScreen = lazy(() => import("./HomeScreen").then((m) => ({ default: m.HomeScreen })));
 const MainTabsScreen = lazy(() => import("./MainTabsScreen").then((m) => ({ default: m.MainTabsScreen })));
 const SettingsScreen = lazy(() => import("./SettingsScreen").then((m) => ({ default: m.SettingsScreen })));
@@ -15,11 +16,13 @@ export function homeScreens(tabContents: TabContents): ScreenTable {
   return {
     [SCREEN.home]: defineScreen({
       component: HomeScreen,
+      frame: MenuScreenFrame,
       checks: "session",
       load: async (ctx, opening) => (await home()).openHomeScreen(ctx, opening),
     }),
     [SCREEN.tabs]: defineScreen({
       component: (props: ScreenProps) => createElement(MainTabsScreen, { ...props, contents: tabContents }),
+      frame: MenuScreenFrame,
       checks: "session",
       // The list of the tab shown is the screen's opening work; a tap on the tab reloads it.
       load: async (ctx, opening) => {

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { ScreenParams } from "../common/screenParams";
 import type { Ctx } from "../platform/context";
 import type { TabPage } from "./addresses";
@@ -40,6 +40,17 @@ export interface ScreenEntry<T = unknown> {
    * data it was pushed with instead.
    */
   load?: (ctx: Ctx, opening: ScreenOpening) => Promise<T>;
+  /**
+   * Drawn around the screen. Screens that name the same frame share it: going from one to the
+   * other keeps the frame as it is and replaces only what lies inside it.
+   */
+  frame?: ComponentType<ScreenFrameProps>;
+}
+
+export interface ScreenFrameProps {
+  /** The address of the screen inside the frame. */
+  address: string;
+  children: ReactNode;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: entries of the table carry their own data types

@@ -67,7 +67,7 @@ export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
         <IonToolbar color="primary" className="wo-details-bar">
           <IonButtons slot="start">
             <IonButton onClick={() => guard(() => ctx.ui.open(OPEN_LIST_ADDRESS))}>
-              <Glyph slot="start" className="wo-bar-start" icon={chevronBack} />
+              <Glyph slot="start" icon={chevronBack} />
               Retour
             </IonButton>
           </IonButtons>
@@ -81,7 +81,7 @@ export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
                 aria-label="Valider l'OT"
                 onClick={() => guard(() => id !== undefined && Valider_Ot(ctx, id))}
               >
-                <Glyph slot="icon-only" className="wo-bar-only" icon={checkmark} />
+                <Glyph slot="icon-only" icon={checkmark} />
               </IonButton>
             </IonButtons>
           )}
