@@ -42,7 +42,7 @@ import { overlayState } from "../platform/overlays";
 import { APP_VERSION } from "../platform/settings";
 import logoLarge from "../resources/logo-large.svg";
 import logoSmall from "../resources/logo-small.svg";
-import { unsentRecords, unsentText } from "../sync";
+import { unsentRecordsOffPage, unsentText } from "../sync";
 import { changeServer, logOut, synchronizeAll } from "./menuActions";
 
 export const MENU_ID = "main-menu";
@@ -133,7 +133,7 @@ export function MenuFrame({ contentId, children }: { contentId: string; children
           // Read afresh at each opening: the technician records and sends between two.
           const asked = ++opening.current;
           setData((before) => ({ ...before, freshness: freshness(readImportStatus(ctx.kv)) }));
-          unsentRecords(ctx).then(
+          unsentRecordsOffPage(ctx).then(
             (counts) => {
               if (asked === opening.current) setData((before) => ({ ...before, unsent: counts.total }));
             },
