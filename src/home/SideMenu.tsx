@@ -26,7 +26,6 @@ import {
   type RefObject,
   useContext,
   useEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -153,7 +152,8 @@ export function MenuFrame({ contentId, children }: { contentId: string; children
 function MenuContents({ menu, data }: { menu: RefObject<HTMLIonMenuElement | null>; data: DataState }) {
   const ctx = useCtx();
   const guard = useTapGuard();
-  const userName = useMemo(() => readProfile(ctx.kv)?.nom_utilisateur, [ctx]);
+  // Read at each drawing, which each opening brings: the menu outlives the screens beside it.
+  const userName = readProfile(ctx.kv)?.nom_utilisateur;
   const online = useSyncExternalStore(watchConnection, () => navigator.onLine);
 
   // The menu goes without its animation when the screen is replaced under it.
