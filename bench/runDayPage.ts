@@ -155,7 +155,9 @@ async function secondDay() {
     numero_cf: 99_000_000 + day,
     date_creation: "2026-12-27 10:00:00",
     fournisseur: supplier?.id ?? 1,
-    nos_refs: "",
+    // The order upload does not carry the phone's temporary number: the references tell the
+    // demo server this order from an earlier day's.
+    nos_refs: `Banc ${day}`,
     articles: [
       { id: 1, id_article: 88, reference: "JT-12", designation: "Joint torique", dpa: 3.5, quantite: 2 },
     ],
