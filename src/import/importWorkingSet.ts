@@ -1,5 +1,5 @@
 import { isSingleClient, profileBaseUrl } from "../kit/profile";
-import { isNativeShell } from "../platform/native";
+import { canStartWorkers } from "../platform/workerTask";
 import { forms } from "./downloads/forms";
 import { laborCodes, orderBooks, servicesAndSites, suppliers, userSites } from "./downloads/lists";
 import type { Download } from "./downloads/types";
@@ -74,10 +74,9 @@ export function importWith(offload: Offload | undefined): Importer {
 // Vite bundles the worker from this exact expression, as a chunk of its own. Inside the phone
 // shell the downloads stay on the page: only the page has the shell's HTTP, which needs no
 // cross-origin headers from the company server.
-const browserOffload: Offload | undefined =
-  typeof Worker === "undefined" || isNativeShell()
-    ? undefined
-    : workerOffload(() => new Worker(new URL("./importWorker.ts", import.meta.url), { type: "module" }));
+const browserOffload: Offload | undefined = canStartWorkers({ talksToServer: true })
+  ? workerOffload(() => new Worker(new URL("./importWorker.ts", import.meta.url), { type: "module" }))
+  : undefined;
 
 /** The import the loading screen runs. */
 export const importWorkingSet: Importer = importWith(browserOffload);

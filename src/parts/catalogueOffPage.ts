@@ -1,3 +1,4 @@
+import { canStartWorkers } from "../platform/workerTask";
 import type { CatalogueArticle } from "../store/documents";
 import { type CatalogueIndex, type CatalogueRead, keepIndex, readCatalogue } from "./catalogue";
 import type { CatalogueReply, CatalogueRequest } from "./catalogueServe";
@@ -111,10 +112,10 @@ export function offPageReader(create: (() => CatalogueWorker) | undefined): Cata
 
 // Vite bundles the worker from this exact expression, as a chunk of its own.
 export const readCatalogueOffPage = offPageReader(
-  typeof Worker === "undefined"
-    ? undefined
-    : () =>
+  canStartWorkers({ talksToServer: false })
+    ? () =>
         new Worker(new URL("./catalogueWorker.ts", import.meta.url), {
           type: "module",
-        }) as unknown as CatalogueWorker,
+        }) as unknown as CatalogueWorker
+    : undefined,
 );

@@ -2,6 +2,16 @@
 // warnings for the page's log and lines for the page to show, and says when it is done. A worker that cannot start leaves the
 // work to the caller; one that fails after starting counts as done, with what it did kept.
 
+import { isNativeShell } from "./native";
+
+/**
+ * Whether this page can start a dedicated worker for a piece of work. Inside the phone shell
+ * only the page has the shell's HTTP, so work that `talksToServer` stays on the page there.
+ */
+export function canStartWorkers({ talksToServer }: { talksToServer: boolean }): boolean {
+  return typeof Worker !== "undefined" && !(talksToServer && isNativeShell());
+}
+
 /** What such a worker tells the page. */
 export type TaskMessage<D> =
   | { kind: "started" }

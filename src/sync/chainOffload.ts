@@ -1,5 +1,4 @@
-import { isNativeShell } from "../platform/native";
-import { runInWorker, type TaskMessage, type TaskWorker } from "../platform/workerTask";
+import { canStartWorkers, runInWorker, type TaskMessage, type TaskWorker } from "../platform/workerTask";
 import { type ChainCtx, type ChainOutcome, type ChainRequest, chainAndCount, stopped } from "./chain";
 import type { CounterWorker } from "./counters";
 
@@ -79,15 +78,15 @@ export function startChain(
 }
 
 // Vite bundles each worker from this exact expression, as a chunk of its own.
-const canStartWorkers = typeof Worker !== "undefined" && !isNativeShell();
+const mayStart = canStartWorkers({ talksToServer: true });
 
 /** The browser's workers for the chain and for the counter updates, where the page may use them. */
 export const browserWorkers = {
-  chain: canStartWorkers
+  chain: mayStart
     ? () =>
         new Worker(new URL("./chainWorker.ts", import.meta.url), { type: "module" }) as unknown as ChainWorker
     : undefined,
-  counters: canStartWorkers
+  counters: mayStart
     ? () =>
         new Worker(new URL("./counterWorker.ts", import.meta.url), {
           type: "module",

@@ -1,6 +1,5 @@
 import type { Ctx } from "../platform/context";
-import { isNativeShell } from "../platform/native";
-import { runInWorker, type TaskMessage, type TaskWorker } from "../platform/workerTask";
+import { canStartWorkers, runInWorker, type TaskMessage, type TaskWorker } from "../platform/workerTask";
 import { type UnsentCounts, unsentRecords } from "./unsent";
 
 // The side menu's count of what waits to be sent, counted in a worker of its own where one can
@@ -14,12 +13,11 @@ export type CountRequest = Record<never, never>;
 export type CountReport = TaskMessage<{ counts?: UnsentCounts }>;
 export type CountWorker = TaskWorker<CountRequest, { counts?: UnsentCounts }>;
 
-/** The browser's worker for the count, where the page may use one. */
-export const browserCountWorker: (() => CountWorker) | undefined =
-  typeof Worker !== "undefined" && !isNativeShell()
-    ? () =>
-        new Worker(new URL("./countWorker.ts", import.meta.url), { type: "module" }) as unknown as CountWorker
-    : undefined;
+/** The browser's worker for the count, where the page may use one; the count needs no server. */
+export const browserCountWorker: (() => CountWorker) | undefined = canStartWorkers({ talksToServer: false })
+  ? () =>
+      new Worker(new URL("./countWorker.ts", import.meta.url), { type: "module" }) as unknown as CountWorker
+  : undefined;
 
 let counting: Promise<UnsentCounts> | undefined;
 
