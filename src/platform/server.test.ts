@@ -30,6 +30,18 @@ describe("server client", () => {
     expect(request.rawBody).toBe("idClients=%5B1%2C2%5D");
   });
 
+  it("says once that a request is on its way, body built, before its answer comes", async () => {
+    const { fake, server } = client();
+    let answer: (a: { text: string }) => void = () => undefined;
+    fake.on("/p.php", { hold: new Promise((resolve) => (answer = resolve)) });
+    const sent = vi.fn(() => expect(fake.requests.map((r) => r.rawBody)).toEqual(["a=1"]));
+    const going = server.post("/p.php", { a: "1" }, "text", { onSent: sent });
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    answer({ text: "pris" });
+    expect(await going).toEqual({ ok: true, value: "pris" });
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["no answer", { drop: true as const }, "object", "network"],
     ["an error status", { status: 500, text: "{}" }, "object", "status"],

@@ -26,6 +26,11 @@ export interface RequestOptions {
   base?: string;
   /** Query parameters of a POST. */
   query?: FormParams;
+  /**
+   * Called once the request is built and handed over, before its answer: work begun then
+   * does not slow the building of a big body, and runs while the server takes it.
+   */
+  onSent?: () => void;
 }
 
 export interface ServerClient {
@@ -173,7 +178,9 @@ export function createServerClient(options: {
     try {
       let response: Awaited<ReturnType<Fetch>>;
       try {
-        response = await request(controller.signal);
+        const answered = request(controller.signal);
+        opts.onSent?.();
+        response = await answered;
       } catch (error) {
         return failed(error);
       }

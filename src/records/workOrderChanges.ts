@@ -5,7 +5,7 @@ import type { Stored } from "../store/database";
 import type { ArticleLine, CatalogueArticle, Id, LaborEntry, Photo, WorkOrder } from "../store/documents";
 import type { StoreResult } from "../store/result";
 import { laborSent, type WorkOrderSent, withLaborSent, withWorkOrderSent } from "./workOrderMarks";
-import { type ChangeOutcome, changeWorkOrder, changeWorkOrders, removeWorkOrder } from "./workOrders";
+import { type ChangeOutcome, changeHeldWorkOrders, changeWorkOrder, removeWorkOrder } from "./workOrders";
 
 // The named changes of a work order, each with the marks it leaves: what the technician does
 // on the phone, and what an upload the server took makes of it. Each one is a read-modify-write
@@ -249,9 +249,15 @@ export function markLaborSent(ctx: Db, id: string): Change {
   return changeWorkOrder(ctx, id, laborMarked);
 }
 
-/** `markLaborSent` for many work orders, a few per read and per write. */
-export function markLaborSentOf(ctx: Db, ids: readonly string[]): Promise<StoreResult<void>> {
-  return changeWorkOrders(ctx, ids, laborMarked);
+/**
+ * `markLaborSent` for many work orders as the upload read them, a few per write, without
+ * reading them again; gives those written as given, with their new revisions.
+ */
+export function markLaborSentOf(
+  ctx: Db,
+  orders: ReadonlyArray<Stored<WorkOrder>>,
+): Promise<StoreResult<Array<Stored<WorkOrder>>>> {
+  return changeHeldWorkOrders(ctx, orders, laborMarked);
 }
 
 /**
@@ -283,16 +289,18 @@ export async function markWorkOrdersSent(
   carried: ReadonlyArray<{ order: Stored<WorkOrder>; sent: WorkOrderSent }>,
 ): Promise<void> {
   const sentOf = new Map<string, WorkOrderSent>();
+  const held: Array<Stored<WorkOrder>> = [];
   for (const { order, sent } of carried) {
     if (withWorkOrderSent(order, sent) !== "remove") {
       sentOf.set(order._id, sent);
+      held.push(order);
       continue;
     }
     const removed = await removeWorkOrder(ctx, order);
     if (!removed.ok)
       console.warn(`synchronisation: work order ${order._id} sent but not removed`, removed.message);
   }
-  const marked = await changeWorkOrders(ctx, [...sentOf.keys()], (current) =>
+  const marked = await changeHeldWorkOrders(ctx, held, (current) =>
     markedAsSent(current, sentOf.get(current._id)),
   );
   if (!marked.ok) console.warn("synchronisation: work orders sent but not all marked", marked.message);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { Ctx } from "../platform/context";
 import type { WorkOrder } from "../store/documents";
 import { makeCtx } from "../testing/context";
 import {
+  changeHeldWorkOrders,
   changeWorkOrder,
-  changeWorkOrders,
   createWorkOrder,
   listWorkOrders,
   readAllWorkOrdersAt,
@@ -138,36 +139,71 @@ describe("changing one work order", () => {
   });
 });
 
-describe("changing many work orders", () => {
+describe("changing many work orders as read", () => {
   const mark = (wo: WorkOrder) =>
     wo.description === "skip" ? undefined : { ...wo, description: `${wo._id}!` };
 
-  it("changes each one held, over several batches, leaves the others and writes nothing for the missing", async () => {
+  async function heldAfterSeeding(...orders: WorkOrder[]) {
+    const ctx = await seeded(...orders);
+    const read = await readAllWorkOrdersAt(ctx);
+    if (!read.ok) throw new Error(read.message);
+    return { ctx, read: read.value };
+  }
+
+  it("changes each one over several batches, leaves those the change skips, and gives the ones written as stored", async () => {
     const ids = Array.from({ length: 19 }, (_, i) => String(i + 1));
-    const ctx = await seeded(...ids.map((id) => order(id, { description: id === "5" ? "skip" : "old" })));
-    const untouched = await readWorkOrder(ctx, "5", "test");
-    expect(await changeWorkOrders(ctx, [...ids, "404"], mark)).toEqual({ ok: true, value: undefined });
+    const { ctx, read } = await heldAfterSeeding(
+      ...ids.map((id) => order(id, { description: id === "5" ? "skip" : "old" })),
+    );
+    const written = await changeHeldWorkOrders(ctx, read.docs, mark);
+    if (!written.ok) throw new Error(written.message);
     const after = await listWorkOrders(ctx, "test");
     expect(after?.filter((o) => o.description === `${o._id}!`)).toHaveLength(18);
-    expect(after?.find((o) => o._id === "5")?._rev).toBe(untouched?._rev);
-    expect(await readWorkOrder(ctx, "404", "test")).toBeUndefined();
+    expect(after?.find((o) => o._id === "5")?._rev).toBe(read.docs.find((o) => o._id === "5")?._rev);
+    // What it gives is what a reading gives now, revisions and all.
+    const byId = new Map(after?.map((o) => [o._id, o]));
+    expect(written.value).toHaveLength(18);
+    for (const doc of written.value) expect(doc).toEqual(byId.get(doc._id));
   });
 
-  it("keeps a change another writer made between the read and the write", async () => {
-    const made = makeCtx();
-    const ctx = made.ctx;
-    for (const id of ["1", "2"]) await ctx.db.get("tavrine_mobile").put(order(id));
-    // The other writer gets in right after the batch was read.
-    const db = ctx.db.get("tavrine_mobile");
-    const getMany = db.getMany.bind(db);
-    db.getMany = async (ids) => {
-      const read = await getMany(ids);
-      await changeWorkOrder(ctx, "2", (wo) => ({ ...wo, nro_serie: "SN-9" }));
-      db.getMany = getMany;
-      return read;
-    };
-    expect(await changeWorkOrders(ctx, ["1", "2"], mark)).toMatchObject({ ok: true });
-    expect(await readWorkOrder(ctx, "2", "test")).toMatchObject({ description: "2!", nro_serie: "SN-9" });
+  it.each([
+    [
+      "changed",
+      (ctx: Ctx) => changeWorkOrder(ctx, "2", (wo) => ({ ...wo, nro_serie: "SN-9" })),
+      { description: "2!", nro_serie: "SN-9" },
+    ],
+    [
+      "removed",
+      async (ctx: Ctx) => {
+        const two = await readWorkOrder(ctx, "2", "test");
+        if (two) await removeWorkOrder(ctx, two);
+      },
+      undefined,
+    ],
+  ] as const)("keeps what another writer did to one since it was read: %s", async (_name, meanwhile, two) => {
+    const { ctx, read } = await heldAfterSeeding(order("1"), order("2"));
+    await meanwhile(ctx);
+    const written = await changeHeldWorkOrders(ctx, read.docs, mark);
+    expect(written.ok && written.value.map((o) => o._id)).toEqual(["1"]);
     expect(await readWorkOrder(ctx, "1", "test")).toMatchObject({ description: "1!" });
+    if (two) expect(await readWorkOrder(ctx, "2", "test")).toMatchObject(two);
+    else expect(await readWorkOrder(ctx, "2", "test")).toBeUndefined();
+  });
+
+  it("brought up to date with what was written, the next reading since takes it as written", async () => {
+    const { ctx, read } = await heldAfterSeeding(order("1"), order("2"), order("3"));
+    const written = await changeHeldWorkOrders(ctx, read.docs.slice(0, 2), mark);
+    if (!written.ok) throw new Error(written.message);
+    // Another writer changes one of those just written, and another one.
+    await changeWorkOrder(ctx, "2", (wo) => ({ ...wo, nro_serie: "SN-2" }));
+    await changeWorkOrder(ctx, "3", (wo) => ({ ...wo, nro_serie: "SN-3" }));
+    const mine = new Map(written.value.map((o) => [o._id, o]));
+    const held = { ...read, docs: read.docs.map((o) => mine.get(o._id) ?? o) };
+
+    const now = await workOrdersSince(ctx, held);
+    if (!now.ok) throw new Error(now.message);
+    expect(now.value.docs).toEqual(await listWorkOrders(ctx, "test"));
+    // The one written here and left since is the very object held, not a reading of it.
+    expect(now.value.docs[0]).toBe(mine.get("1"));
   });
 });

@@ -51,7 +51,12 @@ const inStoreOrder = (a: { _id: string }, b: { _id: string }) => (a._id < b._id 
  * was. In store order, with the sequence now.
  */
 export async function workOrdersSince(ctx: Db, before: WorkOrdersAt): Promise<StoreResult<WorkOrdersAt>> {
-  const changed = await store(ctx).changedSince(before.seq);
+  // A work order of `before` in the revision that is current is not read again: the caller
+  // may have put there what it wrote itself since the reading.
+  const changed = await store(ctx).changedSince(
+    before.seq,
+    new Map(before.docs.map((doc) => [doc._id, doc])),
+  );
   if (!changed.ok) return changed;
   const { written, removed, seq } = changed.value;
   if (written.length === 0 && removed.length === 0) return { ok: true, value: { docs: before.docs, seq } };
@@ -177,35 +182,55 @@ export async function changeWorkOrder(
 const BATCH = 8;
 
 /**
- * The same change to many work orders, a few at a time: each batch is read in one go and
- * written in one go, which costs far less than a read-modify-write each. One that another
- * writer changed in between is changed again alone, as `changeWorkOrder` does; one not there
- * is left. Stops at the first failure.
+ * The same change to many work orders as the caller read them, a few at a time: each is
+ * changed as given and written over the revision it was read in, in one go per batch, without
+ * being read again (a day's work orders carry megabytes of photos). One that another writer
+ * changed since is read and changed again alone, as `changeWorkOrder` does; one removed since
+ * is left. Stops at the first failure. Gives the work orders written as given, with their new
+ * revisions.
  */
-export async function changeWorkOrders(
+export async function changeHeldWorkOrders(
   ctx: Db,
-  ids: readonly string[],
+  held: ReadonlyArray<Stored<WorkOrder>>,
   change: (current: Stored<WorkOrder>) => WorkOrder | undefined,
-): Promise<StoreResult<void>> {
-  for (let from = 0; from < ids.length; from += BATCH) {
-    const read = await store(ctx).getMany(ids.slice(from, from + BATCH));
-    if (!read.ok) return read;
-    const changed: Array<Stored<WorkOrder>> = [];
-    for (const current of read.value.values()) {
-      const next = change(current);
-      if (next) changed.push({ ...next, _id: current._id, _rev: current._rev });
-    }
-    if (changed.length === 0) continue;
-    const written = await store(ctx).bulkPut(changed, { conflictsExpected: true });
+): Promise<StoreResult<Array<Stored<WorkOrder>>>> {
+  const all: Array<Stored<WorkOrder>> = [];
+  for (let from = 0; from < held.length; from += BATCH) {
+    const written = await writeChanged(ctx, held.slice(from, from + BATCH), change);
     if (!written.ok) return written;
-    for (const [i, result] of written.value.entries()) {
-      if (result.ok) continue;
-      if (result.reason !== "conflict") return result;
-      const again = await changeWorkOrder(ctx, changed[i]._id, change);
-      if (!again.ok) return again;
-    }
+    all.push(...written.value);
   }
-  return { ok: true, value: undefined };
+  return { ok: true, value: all };
+}
+
+/**
+ * Writes `change` of each work order in one go over its revision; one refused for a conflict
+ * is changed again alone. Gives those written in the go, with their new revisions.
+ */
+async function writeChanged(
+  ctx: Db,
+  docs: ReadonlyArray<Stored<WorkOrder>>,
+  change: (current: Stored<WorkOrder>) => WorkOrder | undefined,
+): Promise<StoreResult<Array<Stored<WorkOrder>>>> {
+  const changed: Array<Stored<WorkOrder>> = [];
+  for (const current of docs) {
+    const next = change(current);
+    if (next) changed.push({ ...next, _id: current._id, _rev: current._rev });
+  }
+  if (changed.length === 0) return { ok: true, value: [] };
+  const written = await store(ctx).bulkPut(changed, { conflictsExpected: true });
+  if (!written.ok) return written;
+  const done: Array<Stored<WorkOrder>> = [];
+  for (const [i, result] of written.value.entries()) {
+    if (result.ok) {
+      done.push({ ...changed[i], _rev: result.value.rev });
+      continue;
+    }
+    if (result.reason !== "conflict") return result;
+    const again = await changeWorkOrder(ctx, changed[i]._id, change);
+    if (!again.ok) return again;
+  }
+  return { ok: true, value: done };
 }
 
 /**

@@ -327,6 +327,31 @@ describe.each(BACKENDS)("store on $label", (backend) => {
       expect(succeeded(await db.changedSince(changed.seq))).toMatchObject({ written: [], removed: [] });
     });
 
+    it("give a held document as held while its revision is current, and read the others", async () => {
+      const db = dbs.get("tavrine_mobile");
+      await db.bulkPut(["a", "b", "c"].map((id) => makeWorkOrder({ _id: id })));
+      const at = succeeded(await db.allDocsAt());
+      const [a, b] = [succeeded(await db.get("a")), succeeded(await db.get("b"))];
+      const mine = { ...a, description: "mine" };
+      mine._rev = succeeded(await db.put(mine)).rev;
+      succeeded(await db.update("b", (doc) => doc && { ...doc, description: "theirs" }));
+      succeeded(await db.remove(succeeded(await db.get("c"))));
+
+      const changed = succeeded(
+        await db.changedSince(
+          at.seq,
+          new Map([
+            ["a", mine],
+            ["b", b],
+          ]),
+        ),
+      );
+
+      expect(changed.written.find((doc) => doc._id === "a")).toBe(mine);
+      expect(changed.written.find((doc) => doc._id === "b")?.description).toBe("theirs");
+      expect(changed.removed).toEqual(["c"]);
+    });
+
     it("take in every change when there are more than a page of them", async () => {
       const db = dbs.get("tavrine_mobile");
       const at = succeeded(await db.allDocsAt());

@@ -187,21 +187,48 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     });
   }
 
-  changedSince(since: Sequence): Promise<StoreResult<Changed<T>>> {
+  changedSince(since: Sequence, held?: ReadonlyMap<string, Stored<T>>): Promise<StoreResult<Changed<T>>> {
     return this.read(async (pouch) => {
       const written = new Map<string, Stored<T>>();
       const removed = new Set<string>();
       let seq: Sequence;
       try {
-        seq = await this.eachChange(pouch, since, (id, doc) => {
-          if (doc) {
-            removed.delete(id);
-            written.set(id, doc);
-          } else {
-            written.delete(id);
-            removed.add(id);
+        if (held && held.size > 0) {
+          // The feed's revisions first; only what is not held as it stands is read whole.
+          const current = new Map<string, string>();
+          seq = await this.eachChange(pouch, since, false, (id, _doc, rev) => {
+            if (rev === undefined) {
+              current.delete(id);
+              removed.add(id);
+            } else {
+              removed.delete(id);
+              current.set(id, rev);
+            }
+          });
+          const toRead: string[] = [];
+          for (const [id, rev] of current) {
+            const doc = held.get(id);
+            if (doc?._rev === rev) written.set(id, doc);
+            else toRead.push(id);
           }
-        });
+          const read = await this.readIds(pouch, toRead);
+          for (const id of toRead) {
+            const doc = read.get(id);
+            if (doc) written.set(id, doc);
+            // Removed between the feed and the reading.
+            else removed.add(id);
+          }
+        } else {
+          seq = await this.eachChange(pouch, since, true, (id, doc) => {
+            if (doc) {
+              removed.delete(id);
+              written.set(id, doc);
+            } else {
+              written.delete(id);
+              removed.add(id);
+            }
+          });
+        }
       } catch (error) {
         return this.refuse("changedSince", String(since), failureOf(error));
       }
@@ -249,7 +276,7 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       try {
         if (current) {
           let entries: Map<string, S> | undefined;
-          seq = await this.eachChange(pouch, current.seq, (changedId, doc) => {
+          seq = await this.eachChange(pouch, current.seq, true, (changedId, doc) => {
             entries ??= new Map(current.entries);
             if (doc) entries.set(changedId, summary.pick(doc));
             else entries.delete(changedId);
@@ -297,29 +324,33 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
 
   getMany(ids: string[]): Promise<StoreResult<Map<string, Stored<T>>>> {
     return this.read(async (pouch) => {
-      const found = new Map<string, Stored<T>>();
-      if (ids.length === 0) return ok(found);
       try {
-        for (let from = 0, size = FIRST_PAGE; from < ids.length; ) {
-          const began = performance.now();
-          const keys = ids.slice(from, from + size);
-          const { rows } = await pouch.allDocs({ keys, include_docs: true });
-          const ms = performance.now() - began;
-          for (const row of rows) {
-            // Absent ids come back as error rows, removed ones with a null doc.
-            const doc = "doc" in row ? row.doc : undefined;
-            if (doc) found.set(doc._id, doc as unknown as Stored<T>);
-          }
-          from += keys.length;
-          if (from >= ids.length) break;
-          size = nextPageSize(size, ms);
-          await this.turn?.();
-        }
-        return ok(found);
+        return ok(await this.readIds(pouch, ids));
       } catch (error) {
         return this.refuse("getMany", `${ids.length} ids`, failureOf(error));
       }
     });
+  }
+
+  /** The documents of the given ids, a page at a time; absent and removed ids are left out. */
+  private async readIds(pouch: PouchDB.Database, ids: string[]): Promise<Map<string, Stored<T>>> {
+    const found = new Map<string, Stored<T>>();
+    for (let from = 0, size = FIRST_PAGE; from < ids.length; ) {
+      const began = performance.now();
+      const keys = ids.slice(from, from + size);
+      const { rows } = await pouch.allDocs({ keys, include_docs: true });
+      const ms = performance.now() - began;
+      for (const row of rows) {
+        // Absent ids come back as error rows, removed ones with a null doc.
+        const doc = "doc" in row ? row.doc : undefined;
+        if (doc) found.set(doc._id, doc as unknown as Stored<T>);
+      }
+      from += keys.length;
+      if (from >= ids.length) break;
+      size = nextPageSize(size, ms);
+      await this.turn?.();
+    }
+    return found;
   }
 
   existingIds(ids: string[]): Promise<StoreResult<Set<string>>> {
@@ -435,20 +466,30 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
    * for one removed, a page of changes at a time with a turn given to the page between pages.
    * Gives the sequence reached; a failed reading throws.
    */
+  /**
+   * Every change since `since` but those of design documents, a page at a time: its id, the
+   * document when `withDocs`, and its current revision; undefined ones for a removal.
+   */
   private async eachChange(
     pouch: PouchDB.Database,
     since: Sequence,
-    visit: (id: string, doc: Stored<T> | undefined) => void,
+    withDocs: boolean,
+    visit: (id: string, doc: Stored<T> | undefined, rev: string | undefined) => void,
   ): Promise<Sequence> {
     let seq = since;
     for (let size = FIRST_PAGE; ; ) {
       const began = performance.now();
-      const feed = await pouch.changes({ since: seq, include_docs: true, limit: size });
+      const feed = await pouch.changes({ since: seq, include_docs: withDocs, limit: size });
       const ms = performance.now() - began;
       seq = feed.last_seq;
       for (const change of feed.results) {
         if (isDesignId(change.id)) continue;
-        visit(change.id, change.deleted || !change.doc ? undefined : (change.doc as unknown as Stored<T>));
+        const gone = change.deleted === true || (withDocs && !change.doc);
+        visit(
+          change.id,
+          gone ? undefined : (change.doc as unknown as Stored<T> | undefined),
+          gone ? undefined : change.changes[0]?.rev,
+        );
       }
       if (feed.results.length < size) return seq;
       size = nextPageSize(size, ms);

@@ -80,9 +80,11 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
   allDocsAt(): Promise<StoreResult<{ docs: Array<Stored<T>>; seq: Sequence }>>;
   /**
    * The documents written since `seq`, each as it stands now, the ids removed since, and the
-   * sequence now; no design documents. Read a page at a time like `allDocs`.
+   * sequence now; no design documents. Read a page at a time like `allDocs`. A document of
+   * `held` whose revision is still the current one is given as held, without being read
+   * again: a caller that wrote big documents itself knows what it wrote.
    */
-  changedSince(seq: Sequence): Promise<StoreResult<Changed<T>>>;
+  changedSince(seq: Sequence, held?: ReadonlyMap<string, Stored<T>>): Promise<StoreResult<Changed<T>>>;
   /**
    * The documents of `allDocs`, in its order, handed to `visit` a page at a time: the page is
    * let go on between pages, and only one page is held here at a time, so that a database of

@@ -3,13 +3,14 @@ import { idText } from "../common/ids";
 import type { Result } from "../common/result";
 import type { Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
-import { readClients } from "../records/clientFile";
+import { listClients, readClients } from "../records/clientFile";
 import { listForms, markFormsUploaded } from "../records/forms";
 import { type ClientsById, clientsById, isPhoneMadeWorkOrder, unsentEntries } from "../records/pending";
 import { markLaborSentOf, markWorkOrdersSent } from "../records/workOrderChanges";
 import { carriedBy } from "../records/workOrderMarks";
 import { readAllWorkOrdersAt, type WorkOrdersAt, workOrdersSince } from "../records/workOrders";
-import type { WorkOrder } from "../store/documents";
+import type { Stored } from "../store/database";
+import type { ClientDoc, WorkOrder } from "../store/documents";
 import type { StoreResult } from "../store/result";
 import { CLIENTS_PATH, uploadClientFile } from "./clientUpload";
 import { COUNTER_PATH, type CounterWorker, counterUpdate, offloadCounters, sendCounters } from "./counters";
@@ -72,6 +73,8 @@ export interface ChainOptions {
    * the chain brings it up to date with what was written since, instead of reading them again.
    */
   firstRead?: Promise<StoreResult<WorkOrdersAt>>;
+  /** A reading of every client begun before the client step, taken by it instead of its own. */
+  clients?: Promise<StoreResult<Array<Stored<ClientDoc>>>>;
 }
 
 export const stopped = (reason: RunStep, failure: { message: string } | undefined): RunResult => ({
@@ -97,20 +100,28 @@ export async function synchronizeMo(
   if (!read.ok) return stopped("store", read);
   const orders = read.value.docs;
   ctx.ui.progress(RUN_PROGRESS.labor);
+  // The client step's reading of every client is begun while the server takes the labor
+  // upload, once its body is built: the store is idle meanwhile, and nothing the steps in
+  // between write is a client.
+  let clients: Promise<StoreResult<Array<Stored<ClientDoc>>>> | undefined;
   const labor = await ctx.server.post(
     SYNC_PATHS.labor,
     { interventions: laborRecords(orders), database: session.database },
     // The answer must be JSON; its content is not used.
     "json",
+    { onSent: () => (clients = listClients(ctx)) },
   );
   if (!labor.ok) return stopped("labor", labor);
   // Only the work orders holding entries the server did not have as they stand change.
   const marked = await markLaborSentOf(
     ctx,
-    orders.filter((order) => unsentEntries(order).length > 0).map((order) => order._id),
+    orders.filter((order) => unsentEntries(order).length > 0),
   );
   if (!marked.ok) return stopped("store", marked);
-  return synchronize_Out(ctx, request, options, read.value);
+  // What was just written is known here: the next reading need not read it again.
+  const written = new Map(marked.value.map((order) => [order._id, order]));
+  const now = { ...read.value, docs: orders.map((order) => written.get(order._id) ?? order) };
+  return synchronize_Out(ctx, request, { ...options, clients }, now);
 }
 
 /** The chain, then the count of what it left when the request asks for it. */
@@ -168,7 +179,7 @@ export async function synchronize_Out(
   await markFormsUploaded(ctx, taken.value);
 
   ctx.ui.progress(RUN_PROGRESS.clients);
-  const sent = await uploadClientFile(ctx, session, idclient);
+  const sent = await uploadClientFile(ctx, session, idclient, options.clients);
   if (!sent.ok) return stopped("clients", sent);
 
   // The labor marks and the clients' new numbers changed some work orders since they were read.

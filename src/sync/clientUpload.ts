@@ -6,6 +6,7 @@ import type { Ctx } from "../platform/context";
 import { listClients, markClientSent, markEquipmentSent } from "../records/clientFile";
 import { type Renumbering, withClientFileSent, withEquipmentSent } from "../records/clientFileChanges";
 import { CLIENT_SENT, isPhoneMadeClient, isPhoneMadeEquipment, isSent } from "../records/pending";
+import type { Stored } from "../store/database";
 import type { ClientDoc } from "../store/documents";
 import type { StoreResult } from "../store/result";
 import { clientRecords, equipmentRecord } from "./records";
@@ -156,13 +157,15 @@ async function learnEquipment(
  * Sends the changed and new clients and equipment (also when there is none), marks them sent,
  * learns the numbers of what was new and gives them to it and to what names it. A failed
  * request stops the run; what the server took stays marked, so a later run only learns.
+ * `begun` is a reading of every client the caller began, taken instead of one made here.
  */
 export async function uploadClientFile(
   ctx: StepCtx,
   session: Session,
   idclient: string,
+  begun?: Promise<StoreResult<Array<Stored<ClientDoc>>>>,
 ): Promise<Result<void>> {
-  const read = await listClients(ctx);
+  const read = await (begun ?? listClients(ctx));
   if (!read.ok) return read;
   const before = read.value;
   const sent = await send(ctx, session, idclient, clientRecords(before));
