@@ -6,20 +6,21 @@
 // write them. The run is timed from the OK of its question to the home screen saying
 // "Synchronisation terminé !", with the time before its first request and the longest
 // main-thread task; then every request it made is sent again with nothing but fetch, for the
-// ratio. Second day: a form, a client and its equipment, a supplier order and a quote; a run,
+// ratio. The first day is run several times at each rate (`--runs`), each run over its own bare
+// replay: the run of the median ratio is the one reported, with the longest task of them all. Second day: a form, a client and its equipment, a supplier order and a quote; a run,
 // then the logout timed from its tap to the login screen, with a CPU profile of it.
 //
 // The DevTools protocol slows the page's main thread; the page's workers are slowed through
 // their own targets where the protocol allows it, and the results say whether it did.
 //
-//   npm run bench:run [-- --scale 1] [-- --cpu 1,4] [-- --port 8308] [-- --https]
+//   npm run bench:run [-- --scale 1] [-- --cpu 1,4] [-- --runs 3] [-- --port 8308] [-- --https]
 //                     [-- --no-build [--dist dist]]
 
 import { parseArgs } from "node:util";
 import { build } from "esbuild";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { printProfile, profiled } from "./profile";
-import { writeResults } from "./results";
+import { median, writeResults } from "./results";
 import { NetworkLog } from "./runNetwork";
 import { type ProbeWindow, RUN_PROBES, type SentRequest } from "./runProbes";
 import { BENCH_USER, logInAndImport, withServedApp } from "./servedApp";
@@ -35,11 +36,14 @@ const { values } = parseArgs({
     validated: { type: "string", default: "50" },
     entries: { type: "string", default: "200" },
     photos: { type: "string", default: "30" },
+    /** First-day runs at each CPU rate, each with its bare replay: the median by ratio is kept. */
+    runs: { type: "string", default: "3" },
     /** Also profiles the first day's run (an unminified build names the functions). */
     profile: { type: "boolean", default: false },
   },
 });
 const PORT = Number(values.port);
+const RUNS = Math.max(1, Number(values.runs));
 const DAY = {
   validated: Number(values.validated),
   entries: Number(values.entries),
@@ -253,42 +257,54 @@ async function measure(browser: Browser, base: string, seeder: string) {
   await page.addScriptTag({ content: seeder });
 
   for (const rate of values.cpu.split(",").map(Number)) {
-    const day = await page.evaluate(
-      ([v, e, p]) => (globalThis as unknown as DayScope).__runDay.firstDay(v, e, p),
-      [DAY.validated, DAY.entries, DAY.photos] as const,
-    );
-    console.log("");
+    // The run's time is mostly the server's, which moves from one run to the next: each run is
+    // divided by its own bare replay, made right after it, and the run of the median ratio kept.
+    const runs: Array<RunFigures & { ratio: number }> = [];
+    for (let n = 0; n < RUNS; n++) {
+      const day = await page.evaluate(
+        ([v, e, p]) => (globalThis as unknown as DayScope).__runDay.firstDay(v, e, p),
+        [DAY.validated, DAY.entries, DAY.photos] as const,
+      );
+      console.log("");
+      console.log(
+        `CPU ${rate}×, run ${n + 1} of ${RUNS}: day of ${day.workOrders} validated work orders, ${DAY.entries} labor entries, ` +
+          `${DAY.photos} photos (${(day.photoBytes / 1024 / 1024).toFixed(1)} MB of data URLs)`,
+      );
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const run =
+        values.profile && n === 0
+          ? await profiled(cdp, () => timedRun(page, network, workers, rate), { top: 30 }).then(
+              ([figures, where]) => {
+                printProfile(`the run, CPU ${rate}×`, where);
+                return figures;
+              },
+            )
+          : await timedRun(page, network, workers, rate);
+      run.bareMs = await bare(page, cdp, run.requests);
+      const ratio = (run.wallMs - REQUIRED_DELAYS_MS) / run.bareMs;
+      const protocol = await page.evaluate(() => {
+        const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+        return entries.at(-1)?.nextHopProtocol ?? "";
+      });
+      console.log(
+        `  run ${(run.wallMs / 1000).toFixed(2)} s (workers: ${run.workers}); its requests bare ${(run.bareMs / 1000).toFixed(2)} s; ` +
+          `(run − ${REQUIRED_DELAYS_MS} ms) ÷ bare ${ratio.toFixed(2)}×; first request after ${run.firstRequestMs.toFixed(0)} ms; ` +
+          `longest task ${run.longestTaskMs ? `${run.longestTaskMs.toFixed(0)} ms` : "none ≥ 50 ms"}; ${run.requests.length} requests over ${protocol}`,
+      );
+      describe(run.requests, run.requests[0]?.start ?? 0);
+      runs.push({ ...run, ratio });
+    }
+    const kept = [...runs].sort((a, b) => a.ratio - b.ratio)[Math.floor((runs.length - 1) / 2)];
     console.log(
-      `CPU ${rate}×: day of ${day.workOrders} validated work orders, ${DAY.entries} labor entries, ` +
-        `${DAY.photos} photos (${(day.photoBytes / 1024 / 1024).toFixed(1)} MB of data URLs)`,
+      `  CPU ${rate}×: ratios ${runs.map((run) => run.ratio.toFixed(2)).join(", ")}; kept the run of ${kept.ratio.toFixed(2)}×`,
     );
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const run = values.profile
-      ? await profiled(cdp, () => timedRun(page, network, workers, rate), { top: 30 }).then(
-          ([figures, where]) => {
-            printProfile(`the run, CPU ${rate}×`, where);
-            return figures;
-          },
-        )
-      : await timedRun(page, network, workers, rate);
-    run.bareMs = await bare(page, cdp, run.requests);
-    const ratio = (run.wallMs - REQUIRED_DELAYS_MS) / run.bareMs;
-    const protocol = await page.evaluate(() => {
-      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-      return entries.at(-1)?.nextHopProtocol ?? "";
-    });
-    console.log(
-      `  run ${(run.wallMs / 1000).toFixed(2)} s (workers: ${run.workers}); its requests bare ${(run.bareMs / 1000).toFixed(2)} s; ` +
-        `(run − ${REQUIRED_DELAYS_MS} ms) ÷ bare ${ratio.toFixed(2)}×; first request after ${run.firstRequestMs.toFixed(0)} ms; ` +
-        `longest task ${run.longestTaskMs ? `${run.longestTaskMs.toFixed(0)} ms` : "none ≥ 50 ms"}; ${run.requests.length} requests over ${protocol}`,
-    );
-    describe(run.requests, run.requests[0]?.start ?? 0);
-    figures[`runCpu${rate}Ms`] = run.wallMs;
-    figures[`runBareCpu${rate}Ms`] = run.bareMs;
-    figures[`runPerBareCpu${rate}`] = ratio;
-    figures[`runFirstRequestCpu${rate}Ms`] = run.firstRequestMs;
-    figures[`runLongestTaskCpu${rate}Ms`] = run.longestTaskMs;
-    notes.push(`CPU ${rate}x: ${run.workers}`);
+    figures[`runCpu${rate}Ms`] = kept.wallMs;
+    figures[`runBareCpu${rate}Ms`] = kept.bareMs;
+    figures[`runPerBareCpu${rate}`] = kept.ratio;
+    figures[`runFirstRequestCpu${rate}Ms`] = median(runs.map((run) => run.firstRequestMs));
+    // The longest task is the worst of all the runs, not a median.
+    figures[`runLongestTaskCpu${rate}Ms`] = Math.max(...runs.map((run) => run.longestTaskMs));
+    notes.push(`CPU ${rate}x: ${kept.workers}`);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     await page.evaluate(() => (globalThis as unknown as DayScope).__runDay.secondDay());
@@ -368,7 +384,11 @@ async function main(): Promise<void> {
     "bare: the run's requests (its download included) sent again with fetch alone, address by address in the chain's order",
   );
   console.log("logout: from the tap on its menu entry to the login screen");
-  writeResults("run", { scale: Number(values.scale), cpu: values.cpu, day: DAY, workers: notes }, figures);
+  writeResults(
+    "run",
+    { scale: Number(values.scale), cpu: values.cpu, runs: RUNS, day: DAY, workers: notes },
+    figures,
+  );
 }
 
 await main();

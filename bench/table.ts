@@ -267,7 +267,8 @@ const rows: Row[] = [];
 
 {
   const r = bench.run;
-  const settings = r?.settings as { cpu?: string; workers?: string[] } | undefined;
+  const settings = r?.settings as { cpu?: string; runs?: number; workers?: string[] } | undefined;
+  const runs = settings?.runs ?? 1;
   // The protocol's slow-down reaches the page's main thread; whether workers were slowed is noted.
   const workers = (rate: number) =>
     settings?.workers?.find((note) => note.startsWith(`CPU ${rate}x`))?.slice(`CPU ${rate}x: `.length);
@@ -283,7 +284,9 @@ const rows: Row[] = [];
         fig(r, `runPerBareCpu${rate}`),
         1.3,
         times,
-        wall !== undefined && bare !== undefined ? `${s(wall)} in all; bare ${s(bare)}` : "",
+        wall !== undefined && bare !== undefined
+          ? `${s(wall)} in all; bare ${s(bare)}${runs > 1 ? `; the median of ${runs} runs, each over its own bare replay` : ""}`
+          : "",
       ),
     );
   }
@@ -292,7 +295,12 @@ const rows: Row[] = [];
   );
   for (const rate of rates.filter((rate) => rate > 1)) {
     const task = fig(r, `runLongestTaskCpu${rate}Ms`);
-    const row = atMost(`longest main-thread task during the run, ${cpu(rate)}`, task, 100, ms);
+    const row = atMost(
+      `longest main-thread task during the run${runs > 1 ? ` (the longest of ${runs} runs)` : ""}, ${cpu(rate)}`,
+      task,
+      100,
+      ms,
+    );
     if (task === 0) row.measured = "< 50 ms (no task of 50 ms or more)";
     rows.push(row);
   }
