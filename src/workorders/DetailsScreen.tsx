@@ -5,8 +5,6 @@ import {
   IonFooter,
   IonHeader,
   IonInput,
-  IonItem,
-  IonList,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -21,7 +19,7 @@ import {
   documentTextOutline,
   timeOutline,
 } from "ionicons/icons";
-import { useState } from "react";
+import { type MouseEvent, type ReactNode, useState } from "react";
 import { useCtx } from "../kit/AppContext";
 import { Glyph } from "../kit/Glyph";
 import { IonTextarea } from "../kit/ionic/IonTextarea";
@@ -132,8 +130,8 @@ function DetailsForm({ view }: { view: DetailsView }) {
           guard(() => id !== undefined && UpOt(ctx, id, fields));
         }}
       >
-        <IonList inset>
-          <IonItem>
+        <ul className="wo-fields">
+          <FieldRow>
             <IonInput
               data-testid="field-date_ot"
               type="date"
@@ -142,8 +140,8 @@ function DetailsForm({ view }: { view: DetailsView }) {
               value={fields.date_ot}
               onIonInput={set("date_ot")}
             />
-          </IonItem>
-          <IonItem>
+          </FieldRow>
+          <FieldRow>
             <IonTextarea
               data-testid="field-description"
               label="Description :"
@@ -154,9 +152,9 @@ function DetailsForm({ view }: { view: DetailsView }) {
               value={fields.description}
               onIonInput={set("description")}
             />
-          </IonItem>
+          </FieldRow>
           {TEXT_FIELDS.map(([member, label, placeholder]) => (
-            <IonItem key={member}>
+            <FieldRow key={member}>
               <IonInput
                 data-testid={`field-${member}`}
                 label={label}
@@ -165,9 +163,9 @@ function DetailsForm({ view }: { view: DetailsView }) {
                 value={fields[member]}
                 onIonInput={set(member)}
               />
-            </IonItem>
+            </FieldRow>
           ))}
-          <IonItem>
+          <FieldRow>
             <IonInput
               data-testid="field-compteur"
               type="number"
@@ -178,8 +176,8 @@ function DetailsForm({ view }: { view: DetailsView }) {
               value={fields.compteur}
               onIonInput={set("compteur")}
             />
-          </IonItem>
-        </IonList>
+          </FieldRow>
+        </ul>
         {view.signature && (
           <figure className="wo-signature">
             <img src={view.signature} alt="Signature" data-testid="signature-picture" />
@@ -193,4 +191,24 @@ function DetailsForm({ view }: { view: DetailsView }) {
       </form>
     </>
   );
+}
+
+/**
+ * One row of the field list, drawn as an item of Ionic's inset list (see workorders.css) from
+ * plain elements: an IonItem and its list are seven more components to set up, style and lay
+ * out at each opening, and each item redraws itself once more in the next frame. As in an item,
+ * a tap beside the field (in the row's margins) puts the cursor in it.
+ */
+function FieldRow({ children }: { children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the field itself takes the keyboard; this only widens where a finger reaches it
+    <li className="wo-field" onClick={focusField}>
+      <div className="wo-field-inner">{children}</div>
+    </li>
+  );
+}
+
+function focusField(event: MouseEvent<HTMLElement>) {
+  if ((event.target as Element).closest("ion-input, ion-textarea")) return;
+  event.currentTarget.querySelector<HTMLElement>("input, textarea")?.focus();
 }
