@@ -277,6 +277,12 @@ test("details: the update stores the fields, the validation needs the signature"
   await item(page, target._id).click();
   await expect(page.getByTestId("details-title")).toHaveText(`Intervention #${target.id_entete}`);
 
+  // A tap beside a field, in its row's margin, puts the cursor in it.
+  const row = page.locator("li", { has: page.getByTestId("field-localisation") });
+  const box = await row.boundingBox();
+  await row.click({ position: { x: (box?.width ?? 0) - 6, y: (box?.height ?? 0) / 2 } });
+  await expect(field(page, "field-localisation")).toBeFocused();
+
   const description = page.locator('[data-testid="field-description"] textarea');
   await description.fill("Joint remplacé <b>ok</b>");
   await field(page, "field-localisation").fill("Local B");
