@@ -7,8 +7,9 @@
 // "Synchronisation terminé !", with the time before its first request and the longest
 // main-thread task; then every request it made is sent again with nothing but fetch, for the
 // ratio. The first day is run several times at each rate (`--runs`), each run over its own bare
-// replay: the run of the median ratio is the one reported, with the longest task of them all. Second day: a form, a client and its equipment, a supplier order and a quote; a run,
-// then the logout timed from its tap to the login screen, with a CPU profile of it.
+// replay: the run of the median ratio is the one reported, with the longest task of them all.
+// Second day: a form, a client and its equipment, a supplier order and a quote; a run, then the
+// logout timed from its tap to the login screen, with a CPU profile of it.
 //
 // The DevTools protocol slows the page's main thread; the page's workers are slowed through
 // their own targets where the protocol allows it, and the results say whether it did.

@@ -156,7 +156,8 @@ async function updateCounters(
 
 /**
  * Steps 2 to 5 of the chain and the end of the run. `before` is the work orders the labor
- * step read, with the store's sequence then: only what was written since is read again.
+ * step read, with the store's sequence then and what its marks wrote put in: only what
+ * others wrote since is read again.
  */
 export async function synchronize_Out(
   ctx: ChainCtx,
