@@ -11,8 +11,7 @@ import { type CapacitorRuntime, capacitorRuntime, chooseAdapters } from "../plat
 import { browserUi } from "../platform/overlays";
 import { browserScanner } from "../platform/scanner";
 import { createServerClient } from "../platform/server";
-import { openDatabases } from "../store/database";
-import { browserPouchFactory } from "../store/pouchBrowser";
+import { openBrowserDatabases } from "../store/pouchBrowser";
 import { shareDestroysWithOtherTabs } from "./otherTabs";
 
 export interface RunningApp {
@@ -38,7 +37,7 @@ export async function browserContext(
   });
   const kv = adapters.kv;
   const ctx: Ctx = {
-    db: shareDestroysWithOtherTabs(openDatabases(browserPouchFactory), location),
+    db: shareDestroysWithOtherTabs(openBrowserDatabases(), location),
     kv,
     cookies: cookieStore(kv),
     ui: browserUi(location),

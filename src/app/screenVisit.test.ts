@@ -90,6 +90,25 @@ describe("one opening of a screen", () => {
     expect(changes).toBe(before);
   });
 
+  it("opens with what the entry peeks, then shows what the load gives; no peek for a sent-away visit", async () => {
+    const { ctx } = makeCtx({ profile: makeProfile() });
+    const { entry, pending } = recordingEntry("session", ["hold"]);
+    const peeks: string[] = [];
+    const peeking = { ...entry, peek: (_ctx: Ctx, opening: ScreenOpening) => (peeks.push(opening.address), "last") };
+    const visit = new ScreenVisit(ctx, peeking, "tabs?page=client");
+    visit.start();
+    expect(visit.snapshot()).toMatchObject({ allowed: true, loaded: false, data: "last" });
+    pending[0]("read");
+    await settled();
+    expect(visit.snapshot()).toMatchObject({ loaded: true, data: "read" });
+    expect(peeks).toEqual(["tabs?page=client"]);
+
+    const away = new ScreenVisit(makeCtx().ctx, peeking, "tabs?page=client");
+    away.start();
+    expect(away.snapshot()).toMatchObject({ allowed: false, data: undefined });
+    expect(peeks).toHaveLength(1);
+  });
+
   it("a load that fails leaves the screen usable, marked loaded", async () => {
     const { ctx } = makeCtx({ profile: makeProfile() });
     const entry = defineScreen({

@@ -43,7 +43,8 @@ export class ScreenVisit<T> {
     const opening: ScreenOpening | undefined = allowed
       ? { address: this.address, params: getUrlVars(this.address), session: readSession(this.ctx.kv) }
       : undefined;
-    this.set({ allowed, opening, loaded: allowed && !this.entry.load });
+    const data = opening && this.entry.peek?.(this.ctx, opening);
+    this.set({ allowed, opening, data, loaded: allowed && !this.entry.load });
     if (allowed) this.load();
   }
 

@@ -37,6 +37,12 @@ export interface ClientUpdateData {
  */
 const ROW_HEIGHT_HINT = 133;
 
+/**
+ * Rows the list draws with its first drawing, before it has measured itself: about a screen's
+ * height of them, so that a list opened with its clients shows them in its first frame.
+ */
+const firstRows = () => Math.ceil(window.innerHeight / ROW_HEIGHT_HINT);
+
 const NONE: readonly ClientRow[] = [];
 
 /** The quotes' code, fetched with the quote tab only: the client file never needs it. */
@@ -53,9 +59,10 @@ function listedBy(index: ClientSearchIndex | undefined, text: string): readonly 
  * The client list: the "Fiche client" tab, and in quote mode the "Créer devis" tab, where a
  * tap on a client starts a quote for it. Its search field and empty list come with the tab, so
  * the list knows its height by the time the client file has been read and draws its rows at
- * once; while the file is read again (a tap on the tab) the list read before stays.
+ * once. It opens with the clients as last read in this page, if any, until the file is read
+ * again; while the file is read again (a tap on the tab) the list read before stays.
  */
-export function ClientListTab({ page, data }: TabContentProps<ClientRow[]>) {
+export function ClientListTab({ page, data }: TabContentProps<readonly ClientRow[]>) {
   const ctx = useCtx();
   const guard = useTapGuard();
   const quoteMode = page === "new_devis";
@@ -65,7 +72,7 @@ export function ClientListTab({ page, data }: TabContentProps<ClientRow[]>) {
   const [listed, setListed] = useState("");
   // The client file as read again after an update, in place of the tab's opening read until
   // the tab reads it again (a tap on the tab).
-  const [reread, setReread] = useState<{ over: ClientRow[] | undefined; rows: ClientRow[] }>();
+  const [reread, setReread] = useState<{ over: readonly ClientRow[] | undefined; rows: ClientRow[] }>();
   const all = reread && reread.over === data ? reread.rows : data;
   const list = useRef<VListHandle>(null);
   // What a row's controls do, the same object at every drawing: a row is drawn again only when
@@ -152,7 +159,7 @@ export function ClientListTab({ page, data }: TabContentProps<ClientRow[]>) {
           {NO_RESULT}
         </p>
       )}
-      <VList ref={list} className="cli-list" data={rows} itemSize={ROW_HEIGHT_HINT}>
+      <VList ref={list} className="cli-list" data={rows} itemSize={ROW_HEIGHT_HINT} ssrCount={firstRows()}>
         {(client) => <ClientItem key={client._id} client={client} quoteMode={quoteMode} taps={taps} />}
       </VList>
     </div>

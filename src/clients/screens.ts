@@ -8,6 +8,7 @@ import {
   type ScreenTable,
   type TabContents,
 } from "../kit/screenTable";
+import type { Ctx } from "../platform/context";
 import type { EquipmentMenu } from "./equipmentMenu";
 
 const clients = loadOnce(() => import("./clients"));
@@ -68,10 +69,15 @@ export const clientScreens: ScreenTable = {
   }),
 };
 
+// The client list opens with the clients as last read in this page, if the code that reads
+// them has come, and is drawn again with what the file holds once it is read.
+const showClients = async (ctx: Ctx) => (await clients()).showClients(ctx);
+const lastShownClients = (ctx: Ctx) => clients.now()?.lastShownClients(ctx);
+
 /** The lists it shows under tabs of the main tabbed screen. */
 export const clientTabs: TabContents = {
-  client: defineTab({ component: ClientListTab, load: async (ctx) => (await clients()).showClients(ctx) }),
-  new_devis: defineTab({ component: ClientListTab, load: async (ctx) => (await clients()).showClients(ctx) }),
+  client: defineTab({ component: ClientListTab, load: showClients, peek: lastShownClients }),
+  new_devis: defineTab({ component: ClientListTab, load: showClients, peek: lastShownClients }),
   equipements: defineTab({
     component: EquipmentTab,
     load: async (ctx, opening) => (await equipment()).showEquipements(ctx, opening),

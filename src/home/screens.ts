@@ -29,6 +29,10 @@ export function homeScreens(tabContents: TabContents): ScreenTable {
         const tab = tabFor(opening.params.page);
         return tab ? tabContents[tab.page]?.load?.(ctx, opening) : undefined;
       },
+      peek: (ctx, opening) => {
+        const tab = tabFor(opening.params.page);
+        return tab ? tabContents[tab.page]?.peek?.(ctx, opening) : undefined;
+      },
     }),
     [SCREEN.settings]: defineScreen({ component: SettingsScreen, checks: "server" }),
   };

@@ -4,8 +4,7 @@
 
 import { createServerClient } from "../platform/server";
 import { workerSide } from "../platform/workerSide";
-import { openDatabases } from "../store/database";
-import { browserPouchFactory } from "../store/pouchBrowser";
+import { openBrowserDatabases } from "../store/pouchBrowser";
 import { type ImportReport, type ImportRequest, serveImport } from "./offMainThread";
 
 const side = workerSide<ImportRequest, ImportReport>();
@@ -13,7 +12,7 @@ const report = (message: ImportReport) => side.post(message);
 
 side.onRequest((request) => {
   const ctx = {
-    db: openDatabases(browserPouchFactory),
+    db: openBrowserDatabases(),
     server: createServerClient({ baseUrl: () => request.baseUrl }),
   };
   void serveImport(ctx, request, report);

@@ -13,6 +13,20 @@ describe("a module loaded once", () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it("is given at once only once it has come, and never fetched for that", async () => {
+    let arrive: (m: string) => void = () => undefined;
+    const fetch = vi.fn(() => new Promise<string>((resolve) => (arrive = resolve)));
+    const load = loadOnce(fetch);
+    expect(load.now()).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+    const coming = load();
+    expect(load.now()).toBeUndefined();
+    arrive("module");
+    await coming;
+    expect(load.now()).toBe("module");
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it("is fetched again after a failed fetch, which its caller sees", async () => {
     const fetch = vi
       .fn<() => Promise<string>>()

@@ -41,6 +41,11 @@ export interface ScreenEntry<T = unknown> {
    */
   load?: (ctx: Ctx, opening: ScreenOpening) => Promise<T>;
   /**
+   * What the last load gave, when the page still holds it: the screen is drawn with it at once
+   * and then with what the load gives, instead of without data until the load ends.
+   */
+  peek?: (ctx: Ctx, opening: ScreenOpening) => T | undefined;
+  /**
    * Drawn around the screen. Screens that name the same frame share it: going from one to the
    * other keeps the frame as it is and replaces only what lies inside it.
    */
@@ -79,6 +84,8 @@ export interface TabContentProps<T = unknown> {
 export interface TabContent<T = unknown> {
   component: ComponentType<TabContentProps<T>>;
   load?: (ctx: Ctx, opening: ScreenOpening) => Promise<T>;
+  /** What the tab is drawn with while its load runs at the opening (see `ScreenEntry.peek`). */
+  peek?: (ctx: Ctx, opening: ScreenOpening) => T | undefined;
 }
 
 export function defineTab<T>(tab: TabContent<T>): TabContent<T> {

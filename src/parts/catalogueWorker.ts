@@ -3,10 +3,9 @@
 // life, so that its store keeps the catalogue read last: a later reading costs a revision look-up.
 
 import { workerSide } from "../platform/workerSide";
-import { openDatabases } from "../store/database";
-import { browserPouchFactory } from "../store/pouchBrowser";
+import { openBrowserDatabases } from "../store/pouchBrowser";
 import { type CatalogueReply, type CatalogueRequest, catalogueServer } from "./catalogueServe";
 
 const side = workerSide<CatalogueRequest, CatalogueReply>();
-const serve = catalogueServer({ db: openDatabases(browserPouchFactory) }, side.post);
+const serve = catalogueServer({ db: openBrowserDatabases() }, side.post);
 side.onRequest((request) => void serve(request));

@@ -81,6 +81,11 @@ export async function listedClients(ctx: DbCtx): Promise<StoreResult<ClientRow[]
   return clientSummaries(ctx, LISTED_CLIENTS, "reading the client list");
 }
 
+/** The client list's summary as last read in this page, at once; undefined before the first reading. */
+export function lastListedClients(ctx: DbCtx): readonly ClientRow[] | undefined {
+  return file(ctx).lastSummaries(LISTED_CLIENTS);
+}
+
 /**
  * What `summary` keeps of every client, in store order, kept beside the clients so that only
  * the clients written since the last reading are read again (see `Database.summaries`).

@@ -8,6 +8,7 @@ import {
   type PouchFactory,
   type Stored,
   type Summary,
+  type WriteNews,
 } from "./database";
 import type { GlobalDoc, ListeCfDoc, SupplierOrder, WorkOrder } from "./documents";
 import { BACKENDS, type Interception, intercepted, loadBrowserPouch } from "./testBackends";
@@ -420,6 +421,70 @@ describe.each(BACKENDS)("store on $label", (backend) => {
       expect(succeeded(third).map((s) => s.description)).toEqual(["avant", "changé", "avant"]);
       // Once for the building, and the changed one once more at most.
       expect(picked.length).toBeLessThanOrEqual(4);
+    });
+
+    describe("as last read, at once", () => {
+      /** Holders of one store that hear each other's writes at once. */
+      function sharedNews(): () => WriteNews {
+        const hearers: Array<{ hear: (name: DatabaseName) => void }> = [];
+        return () => {
+          const me = { hear: (_name: DatabaseName) => undefined as void };
+          hearers.push(me);
+          return {
+            tell: (name) => {
+              for (const other of hearers) if (other !== me) other.hear(name);
+            },
+            listen: (hear) => {
+              me.hear = hear;
+            },
+          };
+        };
+      }
+
+      it("is what the last reading gave, the very array, until a write is made or told of", async () => {
+        const factory = newFactory();
+        const news = sharedNews();
+        const page = openDatabases(factory, news());
+        const worker = openDatabases(factory, news());
+        const db = page.get("tavrine_mobile");
+        await db.bulkPut(["1", "2"].map((id) => makeWorkOrder({ _id: id, description: "avant" })));
+        expect(db.lastSummaries(heading)).toBeUndefined();
+
+        const first = succeeded(await db.summaries(heading));
+        expect(db.lastSummaries(heading)).toBe(first);
+        expect(succeeded(await db.summaries(heading))).toBe(first);
+        // Another database of the same holder, or another summary, leaves it as it is.
+        await page.get("tavrine_cli").put({ _id: "5", numero_client: 5, equipements: [] } as never);
+        expect(db.lastSummaries(heading)).toBe(first);
+        expect(db.lastSummaries({ ...heading, name: "other" })).toBeUndefined();
+        expect(db.lastSummaries({ ...heading, version: 2 })).toBeUndefined();
+
+        // A write through this handle.
+        await db.update("1", (wo) => wo && { ...wo, description: "ici" });
+        expect(db.lastSummaries(heading)).toBeUndefined();
+        const second = succeeded(await db.summaries(heading));
+        expect(second.map((s) => s.description)).toEqual(["ici", "avant"]);
+        expect(db.lastSummaries(heading)).toBe(second);
+
+        // A write by another holder that tells of it.
+        await worker.get("tavrine_mobile").update("2", (wo) => wo && { ...wo, description: "ailleurs" });
+        expect(db.lastSummaries(heading)).toBeUndefined();
+        expect(succeeded(await db.summaries(heading)).map((s) => s.description)).toEqual(["ici", "ailleurs"]);
+
+        await db.destroy();
+        expect(db.lastSummaries(heading)).toBeUndefined();
+      });
+
+      it("is not taken from a reading that a write overlapped", async () => {
+        const db = dbs.get("tavrine_mobile");
+        await db.put(makeWorkOrder({ _id: "1", description: "avant" }));
+        const reading = db.summaries(heading);
+        const writing = db.update("1", (wo) => wo && { ...wo, description: "pendant" });
+        await Promise.all([reading, writing]);
+        expect(db.lastSummaries(heading)).toBeUndefined();
+        await db.summaries(heading);
+        expect(db.lastSummaries(heading)?.map((s) => s.description)).toEqual(["pendant"]);
+      });
     });
 
     it("is built again from the documents when its version changes", async () => {

@@ -8,6 +8,7 @@ import {
   type PouchFactory,
   type StoredDoc,
   WORKING_DATABASES,
+  type WriteNews,
 } from "./types";
 
 export * from "./types";
@@ -20,13 +21,15 @@ export interface Databases {
   destroyWorking(): Promise<void>;
 }
 
-export function openDatabases(factory: PouchFactory): Databases {
+/** With `news`, the databases tell of their writes and hear of the other holders' ones. */
+export function openDatabases(factory: PouchFactory, news?: WriteNews): Databases {
   const opened = new Map<DatabaseName, PouchBackedDatabase<StoredDoc>>();
+  news?.listen((name) => opened.get(name)?.heardOfWrite());
 
   function handle(name: DatabaseName): PouchBackedDatabase<StoredDoc> {
     let db = opened.get(name);
     if (!db) {
-      db = new PouchBackedDatabase(name, factory);
+      db = new PouchBackedDatabase(name, factory, news);
       opened.set(name, db);
     }
     return db;

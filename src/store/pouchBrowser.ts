@@ -1,5 +1,7 @@
+import { type Databases, openDatabases } from "./database";
 import { POUCH_OPTIONS } from "./pouchOptions";
 import type { PouchFactory } from "./types";
+import { broadcastWriteNews } from "./writeNews";
 
 // PouchDB is a sixth of the app's first chunk and the registration screen opens no database:
 // its code is fetched when the first database opens (the service worker keeps a copy offline).
@@ -19,3 +21,11 @@ function loadPouch(): Promise<PouchDB.Static> {
 
 /** The device's databases, kept in IndexedDB under their own names. */
 export const browserPouchFactory: PouchFactory = async (name) => new (await loadPouch())(name, POUCH_OPTIONS);
+
+/**
+ * The device's databases as the page and each of its workers hold them: each holder tells the
+ * others of its writes (see `WriteNews`).
+ */
+export function openBrowserDatabases(): Databases {
+  return openDatabases(browserPouchFactory, broadcastWriteNews());
+}

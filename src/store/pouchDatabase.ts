@@ -10,6 +10,7 @@ import type {
   Stored,
   StoredDoc,
   Summary,
+  WriteNews,
   WriteResult,
 } from "./types";
 import { WriteQueue } from "./writeQueue";
@@ -101,6 +102,15 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
    * for the changes since, without reading the summary itself again.
    */
   private readonly summaryCache = new Map<string, StoredSummary<unknown>>();
+  /** What each summary of `summaryCache` gives, made once: a reading that finds no change gives it again. */
+  private readonly summaryLists = new WeakMap<StoredSummary<unknown>, unknown[]>();
+  /**
+   * Counts the writes begun and ended through this handle, and those other holders told of:
+   * a summary read while it did not move is what the database holds until it moves again.
+   */
+  private writesSeen = 0;
+  /** `writesSeen` as each summary of `summaryCache` began to be read, by stored id. */
+  private readonly summarySeen = new Map<string, number>();
   /** The reading of each summary under way, by stored id. */
   private readonly summaryReads = new Map<string, Promise<StoreResult<unknown>>>();
   /** The documents last read through `getKept`, by id. */
@@ -111,7 +121,13 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
   constructor(
     readonly name: DatabaseName,
     private readonly factory: PouchFactory,
+    private readonly news?: WriteNews,
   ) {}
+
+  /** Another holder wrote this database. */
+  heardOfWrite(): void {
+    this.writesSeen++;
+  }
 
   get(id: string): Promise<StoreResult<Stored<T>>> {
     return this.read(async (pouch) => {
@@ -258,7 +274,24 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     return reading;
   }
 
+  lastSummaries<S>(summary: Summary<T, S>): readonly S[] | undefined {
+    const id = `_local/summary-${summary.name}`;
+    const kept = this.summaryCache.get(id) as StoredSummary<S> | undefined;
+    const current = kept?.version === summary.version && this.summarySeen.get(id) === this.writesSeen;
+    return kept && current ? this.listOf(kept) : undefined;
+  }
+
+  private listOf<S>(kept: StoredSummary<S>): S[] {
+    let list = this.summaryLists.get(kept) as S[] | undefined;
+    if (!list) {
+      list = kept.entries.map(([, picked]) => picked);
+      this.summaryLists.set(kept, list);
+    }
+    return list;
+  }
+
   private readSummary<S>(id: string, summary: Summary<T, S>): Promise<StoreResult<S[]>> {
+    const seen = this.writesSeen;
     return this.read(async (pouch) => {
       let kept = this.summaryCache.get(id) as StoredSummary<S> | undefined;
       if (!kept) {
@@ -281,7 +314,10 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
             if (doc) entries.set(changedId, summary.pick(doc));
             else entries.delete(changedId);
           });
-          if (!entries) return ok(current.entries.map(([, picked]) => picked));
+          if (!entries) {
+            this.summarySeen.set(id, seen);
+            return ok(this.listOf(current));
+          }
           sorted = [...entries].sort(byId);
         } else {
           // Built from every document. The sequence is taken first, so that a write made while
@@ -305,8 +341,9 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
       };
       if (kept?._rev) next._rev = kept._rev;
       this.summaryCache.set(id, next);
+      this.summarySeen.set(id, seen);
       this.keepSummary(pouch, next);
-      return ok(sorted.map(([, picked]) => picked));
+      return ok(this.listOf(next));
     });
   }
 
@@ -568,10 +605,16 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
   ): Promise<StoreResult<R>> {
     // Taken now, at call time: a write made before a destroy must not wait for it.
     const gate = this.destroying;
+    this.writesSeen++;
     return this.track(
       this.writes.run(ids, async () => {
         await gate;
-        return this.guarded(work);
+        try {
+          return await this.guarded(work);
+        } finally {
+          this.writesSeen++;
+          this.news?.tell(this.name);
+        }
       }),
     );
   }

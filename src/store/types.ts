@@ -47,6 +47,16 @@ export interface Summary<T, S> {
   pick(doc: Stored<T>): S;
 }
 
+/**
+ * How the holders of the device's databases (the page, its workers, other tabs) tell each other
+ * that they wrote one, so that what a holder keeps from its last reading is not taken as current.
+ */
+export interface WriteNews {
+  tell(name: DatabaseName): void;
+  /** `hear` runs for each database another holder tells of. */
+  listen(hear: (name: DatabaseName) => void): void;
+}
+
 /** A position in a database's changes. */
 export type Sequence = number | string;
 
@@ -100,8 +110,17 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
    * What `summary` keeps of every document, in the order of `allDocs`; no design documents.
    * The stored summary follows the database's changes, so it holds every write, whoever made
    * it (another tab, a worker); only the documents written since the last reading are read.
+   * A reading that finds nothing written since gives the array it gave before: the caller
+   * must not change it.
    */
   summaries<S>(summary: Summary<T, S>): Promise<StoreResult<S[]>>;
+  /**
+   * What `summaries` gave last through this handle, at once; undefined before the first
+   * reading, after `destroy`, and once a write was made since that reading began, through this
+   * handle or through another holder that tells of its writes (see `WriteNews`). A screen can
+   * draw it while `summaries` reads again.
+   */
+  lastSummaries<S>(summary: Summary<T, S>): readonly S[] | undefined;
   /**
    * The document as `get` gives it, read whole only when its revision changed since the last
    * reading through this handle: meanwhile the very object read then is given again, so the

@@ -6,8 +6,7 @@
 import { createServerClient } from "../platform/server";
 import { workerSide } from "../platform/workerSide";
 import { readAllWorkOrdersAt } from "../records/workOrders";
-import { openDatabases } from "../store/database";
-import { browserPouchFactory } from "../store/pouchBrowser";
+import { openBrowserDatabases } from "../store/pouchBrowser";
 import { type ChainRequest, chainAndCount } from "./chain";
 import type { ChainReport } from "./chainOffload";
 import type { CounterWorker } from "./counters";
@@ -33,7 +32,7 @@ function startCounterWorker(): CounterWorker | undefined {
 
 // The page starts this worker with the run, before its order uploads: the work orders are read
 // meanwhile, and the chain brings that reading up to date when it starts.
-const db = openDatabases(browserPouchFactory);
+const db = openBrowserDatabases();
 const firstRead = readAllWorkOrdersAt({ db });
 
 side.onRequest((request) => {

@@ -3,8 +3,7 @@
 // lines go to the page. One count per worker.
 
 import { workerSide } from "../platform/workerSide";
-import { openDatabases } from "../store/database";
-import { browserPouchFactory } from "../store/pouchBrowser";
+import { openBrowserDatabases } from "../store/pouchBrowser";
 import type { CountReport, CountRequest } from "./countOffload";
 import { unsentRecords } from "./unsent";
 
@@ -12,7 +11,7 @@ const side = workerSide<CountRequest, CountReport>();
 
 side.onRequest(() => {
   side.post({ kind: "started" });
-  void unsentRecords({ db: openDatabases(browserPouchFactory) }).then(
+  void unsentRecords({ db: openBrowserDatabases() }).then(
     (counts) => side.post({ kind: "done", counts }),
     (error: unknown) => {
       console.warn("unsent records: not counted", error);
