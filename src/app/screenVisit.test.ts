@@ -94,7 +94,11 @@ describe("one opening of a screen", () => {
     const { ctx } = makeCtx({ profile: makeProfile() });
     const { entry, pending } = recordingEntry("session", ["hold"]);
     const peeks: string[] = [];
-    const peeking = { ...entry, peek: (_ctx: Ctx, opening: ScreenOpening) => (peeks.push(opening.address), "last") };
+    const peek = (_ctx: Ctx, opening: ScreenOpening) => {
+      peeks.push(opening.address);
+      return "last";
+    };
+    const peeking = { ...entry, peek };
     const visit = new ScreenVisit(ctx, peeking, "tabs?page=client");
     visit.start();
     expect(visit.snapshot()).toMatchObject({ allowed: true, loaded: false, data: "last" });

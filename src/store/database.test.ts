@@ -428,7 +428,7 @@ describe.each(BACKENDS)("store on $label", (backend) => {
       function sharedNews(): () => WriteNews {
         const hearers: Array<{ hear: (name: DatabaseName) => void }> = [];
         return () => {
-          const me = { hear: (_name: DatabaseName) => undefined as void };
+          const me: { hear: (name: DatabaseName) => void } = { hear: () => undefined };
           hearers.push(me);
           return {
             tell: (name) => {

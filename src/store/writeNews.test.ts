@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { broadcastWriteNews, NEWS_EVERY_MS } from "./writeNews";
 
-const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("news of writes between the holders of the databases", () => {
   it("reaches the other holders of this browser, and not the teller", async () => {
@@ -33,11 +33,11 @@ describe("news of writes between the holders of the databases", () => {
 
     for (let i = 0; i < 50; i++) worker.tell("tavrine_mobile");
     worker.tell("tavrine_cli");
-    await after(NEWS_EVERY_MS / 2);
+    await pause(NEWS_EVERY_MS / 2);
     expect(heard.filter((n) => n === "tavrine_mobile")).toHaveLength(1);
     expect(heard).toContain("tavrine_cli");
 
-    await after(NEWS_EVERY_MS * 2.5);
+    await pause(NEWS_EVERY_MS * 2.5);
     // The writes after the first are told of once, when the quiet time is over; the lone one never again.
     expect(heard.filter((n) => n === "tavrine_mobile")).toHaveLength(2);
     expect(heard.filter((n) => n === "tavrine_cli")).toHaveLength(1);
