@@ -5,7 +5,7 @@ import { logOut as logOutWith, type OrderUploads, synchronizeAll as synchronizeA
 // The order, quote and recipient uploads that open every run; the recipient list upload has
 // no follow-up here.
 const orderUploads: OrderUploads = {
-  ExportCf: (ctx) => ExportCf(ctx),
+  ExportCf: (ctx, options) => ExportCf(ctx, options),
   ExportEmails: (ctx) => ExportEmails(ctx),
 };
 

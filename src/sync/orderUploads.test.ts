@@ -115,6 +115,17 @@ describe("the order upload", () => {
     expect(sent()[0].body).toEqual({ ...expected, ...COMMON });
   });
 
+  it.each([
+    ["with an order to send", [temporaryOrder()], 1],
+    ["with nothing to send", [], 0],
+  ])("says it has read what it sends before anything goes, %s", async (_n, cf, requests) => {
+    const { ctx, sent } = await setUp({ cf }, { json: { export_ex: 1, articles: 0 } });
+    const sentWhenRead: number[] = [];
+    expect((await ExportCf(ctx, { onRead: () => sentWhenRead.push(sent().length) })).ok).toBe(true);
+    expect(sentWhenRead).toEqual([0]);
+    expect(sent()).toHaveLength(requests);
+  });
+
   it("sends the members of a new order in the order the server reads them, without the temporary number", async () => {
     const { ctx, sent } = await setUp(
       { cf: [temporaryOrder({ photos: [{ id: 1, url: "AA" }] })] },

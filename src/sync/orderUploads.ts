@@ -175,10 +175,11 @@ export interface OrderUploadOutcome {
 /**
  * The order upload. It gives ok when the run may go on: nothing to send, or the server took
  * every document and line sent. A count that differs is shown to the technician; a failed
- * request is not. Nothing on the device changes.
+ * request is not. Nothing on the device changes. `onRead` runs once what it sends is read.
  */
 export async function ExportCf(
   ctx: Pick<Ctx, "db" | "server" | "kv" | "cookies" | "ui">,
+  { onRead }: { onRead?: () => void } = {},
 ): Promise<UploadResult<OrderUploadOutcome>> {
   const [orders, quotes] = await Promise.all([
     readGlobalListResult(ctx, GLOBAL_IDS.cf),
@@ -187,6 +188,7 @@ export async function ExportCf(
   if (!orders.ok) return orders;
   if (!quotes.ok) return quotes;
   const heldBack = await equipmentHeldBack(ctx, orders.value);
+  onRead?.();
   const upload = buildOrderUpload(orders.value, quotes.value, heldBack);
   const profile = readProfile(ctx.kv);
   if (isEmptyUpload(upload)) {

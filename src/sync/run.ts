@@ -5,7 +5,7 @@ import { profileBaseUrl, readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { endSession } from "../session";
 import { type ChainOutcome, RUN_PROGRESS, type RunResult, stopped } from "./chain";
-import { browserWorkers, startChain } from "./chainOffload";
+import { browserWorkers, type ChainStart, startChain } from "./chainOffload";
 import { adoptEarlierMarks } from "./earlierMarks";
 import { unsentBeforeEmptying } from "./unsent";
 
@@ -30,8 +30,8 @@ export const LOGOUT_WAITING =
 
 /** The order, quote and recipient uploads that open the menu's run. */
 export interface OrderUploads {
-  /** Lets the run go on when it gives ok. */
-  ExportCf(ctx: Ctx): Promise<Result<unknown>>;
+  /** Lets the run go on when it gives ok; `onRead` runs once what it sends is read. */
+  ExportCf(ctx: Ctx, options?: { onRead?: () => void }): Promise<Result<unknown>>;
   /** Gives ok once the server has the recipient choices and they were removed here. */
   ExportEmails(ctx: Ctx): Promise<Result<unknown>>;
 }
@@ -47,14 +47,17 @@ async function uploadAll(
   uploads: OrderUploads,
   { recipientsMatter }: { recipientsMatter: boolean },
 ): Promise<ChainOutcome> {
-  // Started now, the chain's worker reads the work orders while the order uploads go on.
-  const chainStart = startChain(browserWorkers);
+  // The chain's worker reads the work orders, tens of megabytes with their photos, while the
+  // order uploads go on. It starts once the order upload has read what it sends: started
+  // before, its reading would hold up the page's in the store.
+  let chainStart: ChainStart | undefined;
+  const started = () => (chainStart ??= startChain(browserWorkers));
   let outcome: ChainOutcome;
   let recipients: Promise<Result<unknown>>;
   try {
     await adoptEarlierMarks(ctx);
     ctx.ui.progress(RUN_PROGRESS.orders);
-    const orders = await uploads.ExportCf(ctx);
+    const orders = await uploads.ExportCf(ctx, { onRead: started });
     recipients = uploads.ExportEmails(ctx).catch((error): Result<unknown> => {
       console.warn("recipients upload", error);
       return { ok: false, reason: "failed", message: String(error) };
@@ -66,9 +69,9 @@ async function uploadAll(
       // Logout then decides on what is left: counted where the chain ran, off the page when it can.
       countAfter: recipientsMatter,
     };
-    outcome = orders.ok ? await chainStart.run(ctx, chain) : { result: stopped("orders", orders) };
+    outcome = orders.ok ? await started().run(ctx, chain) : { result: stopped("orders", orders) };
   } finally {
-    chainStart.drop();
+    chainStart?.drop();
   }
   const sent = await recipients;
   if (!sent.ok) {
