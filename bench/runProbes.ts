@@ -68,19 +68,31 @@ ${LONG_TASKS}
   let polls = 0;
   let stopped = 0;
   window.__stopWaits = () => (stopped = polls);
+  // Looked for when the page changes, and every quarter of a second besides, rather than at
+  // every frame: a check at each frame would ask the page for a frame all through the run and
+  // slow down what is measured. The time given is that of the first frame once it is there.
   window.__shown = (selector, text) =>
     new Promise((resolve) => {
       const mine = ++polls;
-      const poll = () =>
-        requestAnimationFrame(() => {
-          if (mine <= stopped) return;
-          // A toast keeps its message in its shadow root.
-          const textOf = (el) => String(el.message ?? "") + (el.shadowRoot?.textContent ?? "") + (el.textContent ?? "");
-          const hit = [...document.querySelectorAll(selector)].some((el) => textOf(el).includes(text));
-          if (hit) resolve(performance.now());
-          else poll();
-        });
-      poll();
+      // A toast keeps its message in its shadow root.
+      const textOf = (el) => String(el.message ?? "") + (el.shadowRoot?.textContent ?? "") + (el.textContent ?? "");
+      let found = false;
+      const end = () => {
+        watch.disconnect();
+        clearInterval(timer);
+      };
+      const look = () => {
+        if (found) return;
+        if (mine <= stopped) return end();
+        if (![...document.querySelectorAll(selector)].some((el) => textOf(el).includes(text))) return;
+        found = true;
+        end();
+        requestAnimationFrame(() => resolve(performance.now()));
+      };
+      const watch = new MutationObserver(look);
+      watch.observe(document.documentElement, { childList: true, subtree: true });
+      const timer = setInterval(look, 250);
+      look();
     });
   // The recorded requests sent again with nothing but fetch, address by address: the requests
   // to one address side by side (the browser queues what its connections cannot carry), once
