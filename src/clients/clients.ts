@@ -21,6 +21,7 @@ export {
   type ClientFields,
   type ClientRow,
   LISTED_CLIENTS,
+  lastListedClients,
   nextClientNumber,
 };
 
@@ -83,14 +84,6 @@ export async function showClients(ctx: Pick<Ctx, "db">, keyword?: string): Promi
   const listed = await listedClients(ctx);
   const rows = listed.ok ? listed.value : [];
   return keyword === undefined ? rows : matchClients(rows, keyword);
-}
-
-/**
- * Every client as `showClients` last gave them in this page, at once, to draw while it reads
- * the file again; undefined before it first read it.
- */
-export function lastShownClients(ctx: Pick<Ctx, "db">): readonly ClientRow[] | undefined {
-  return lastListedClients(ctx);
 }
 
 /** What a key release in the client search field asks for. */

@@ -72,7 +72,7 @@ export const clientScreens: ScreenTable = {
 // The client list opens with the clients as last read in this page, if the code that reads
 // them has come, and is drawn again with what the file holds once it is read.
 const showClients = async (ctx: Ctx) => (await clients()).showClients(ctx);
-const lastShownClients = (ctx: Ctx) => clients.now()?.lastShownClients(ctx);
+const lastShownClients = (ctx: Ctx) => clients.now()?.lastListedClients(ctx);
 
 /** The lists it shows under tabs of the main tabbed screen. */
 export const clientTabs: TabContents = {

@@ -1,7 +1,13 @@
 import { createElement, lazy } from "react";
 import { SCREEN } from "../kit/addresses";
 import { loadOnce } from "../kit/loadOnce";
-import { defineScreen, type ScreenProps, type ScreenTable, type TabContents } from "../kit/screenTable";
+import {
+  defineScreen,
+  type ScreenOpening,
+  type ScreenProps,
+  type ScreenTable,
+  type TabContents,
+} from "../kit/screenTable";
 import { tabFor } from "./tabs";
 
 const home = loadOnce(() => import("./home"));
@@ -13,6 +19,10 @@ const SettingsScreen = lazy(() => import("./SettingsScreen").then((m) => ({ defa
 
 /** The home screen, the main tabbed screen showing the given lists, and the settings. */
 export function homeScreens(tabContents: TabContents): ScreenTable {
+  const contentOf = (opening: ScreenOpening) => {
+    const tab = tabFor(opening.params.page);
+    return tab && tabContents[tab.page];
+  };
   return {
     [SCREEN.home]: defineScreen({
       component: HomeScreen,
@@ -25,14 +35,8 @@ export function homeScreens(tabContents: TabContents): ScreenTable {
       frame: MenuScreenFrame,
       checks: "session",
       // The list of the tab shown is the screen's opening work; a tap on the tab reloads it.
-      load: async (ctx, opening) => {
-        const tab = tabFor(opening.params.page);
-        return tab ? tabContents[tab.page]?.load?.(ctx, opening) : undefined;
-      },
-      peek: (ctx, opening) => {
-        const tab = tabFor(opening.params.page);
-        return tab ? tabContents[tab.page]?.peek?.(ctx, opening) : undefined;
-      },
+      load: async (ctx, opening) => contentOf(opening)?.load?.(ctx, opening),
+      peek: (ctx, opening) => contentOf(opening)?.peek?.(ctx, opening),
     }),
     [SCREEN.settings]: defineScreen({ component: SettingsScreen, checks: "server" }),
   };
