@@ -16,7 +16,12 @@ function isRecord(v: unknown): v is Record<string, FormValue> {
 // character instead of making the encoding throw.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+// Nearly every text is well-formed already: where the engine can say so, that is asked first,
+// which costs a fraction of the search (a run's bodies hold hundreds of thousands of texts).
+const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+
 export function wellFormed(text: string): string {
+  if (isWellFormed?.call(text)) return text;
   return text.replace(LONE_SURROGATE, "\uFFFD");
 }
 

@@ -4,10 +4,15 @@ import { FakeServer } from "../testing/fakeServer";
 import { BODY_PIECE_CHARS } from "./requestBody";
 import { createServerClient, redactAddress } from "./server";
 
-function client(base = "http://srv.test") {
+function client(base = "http://srv.test", encodeInSlices?: boolean) {
   const fake = new FakeServer(base);
   const logs: string[] = [];
-  const server = createServerClient({ baseUrl: () => base, fetch: fake.fetch, log: (m) => logs.push(m) });
+  const server = createServerClient({
+    baseUrl: () => base,
+    fetch: fake.fetch,
+    log: (m) => logs.push(m),
+    encodeInSlices,
+  });
   return { fake, logs, server };
 }
 
@@ -120,21 +125,27 @@ describe("a server that stops answering", () => {
     });
   });
 
-  it("a text with a lone surrogate half or a number that is not one is sent, never thrown", async () => {
-    const { fake, server } = client();
-    fake.on("/p.php", { json: {} });
-    const answer = await server.post(
-      "/p.php",
-      { note: "abc\uD800", temps: Number.NaN, n: Number.POSITIVE_INFINITY },
-      "object",
-      {
-        query: { q: "\uDC00x" },
-      },
-    );
-    expect(answer.ok).toBe(true);
-    expect(fake.requests[0].body).toEqual({ note: "abc\uFFFD", temps: "", n: "" });
-    expect(fake.requests[0].query).toEqual({ q: "\uFFFDx" });
-  });
+  it.each([
+    ["in stretches", true],
+    ["in one go", false],
+  ])(
+    "a text with a lone surrogate half or a number that is not one is sent, never thrown (encoded %s)",
+    async (_, slices) => {
+      const { fake, server } = client(undefined, slices);
+      fake.on("/p.php", { json: {} });
+      const answer = await server.post(
+        "/p.php",
+        { note: "abc\uD800", temps: Number.NaN, n: Number.POSITIVE_INFINITY },
+        "object",
+        {
+          query: { q: "\uDC00x" },
+        },
+      );
+      expect(answer.ok).toBe(true);
+      expect(fake.requests[0].body).toEqual({ note: "abc\uFFFD", temps: "", n: "" });
+      expect(fake.requests[0].query).toEqual({ q: "\uFFFDx" });
+    },
+  );
 });
 
 describe("the browser's fetch", () => {

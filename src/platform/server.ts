@@ -1,4 +1,4 @@
-import { encodeFormInSlices, type FormParams, withQuery } from "../common/formEncoding";
+import { encodeForm, encodeFormInSlices, type FormParams, withQuery } from "../common/formEncoding";
 import type { Failure, Result } from "../common/result";
 import { formBody } from "./requestBody";
 import { REQUEST_TIMEOUT_MS } from "./settings";
@@ -119,6 +119,11 @@ export function createServerClient(options: {
   fetch?: Fetch;
   log?: (message: string) => void;
   idleTimeoutMs?: number;
+  /**
+   * Whether a body given to `fetch` as text is encoded in stretches with the page let go on
+   * between them (the default), or in one go where no page waits (a worker's client).
+   */
+  encodeInSlices?: boolean;
 }): ServerClient {
   const given = options.fetch;
   const log = options.log ?? ((m: string) => console.warn(m));
@@ -149,7 +154,7 @@ export function createServerClient(options: {
           given ? given(to, { method, signal }) : globalThis.fetch(to, { method, signal });
       } else if (given) {
         // A fetch given by the caller (the phone shell's HTTP, tests) takes its body as text.
-        const body = await encodeFormInSlices(params);
+        const body = options.encodeInSlices === false ? encodeForm(params) : await encodeFormInSlices(params);
         request = (signal) => given(to, { method, headers: FORM_HEADERS, body, signal });
       } else {
         const body = await formBody(params);

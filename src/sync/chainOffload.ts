@@ -22,15 +22,20 @@ export interface ChainStart {
   drop(): void;
 }
 
+/** Where the chain and its counter updates may run: workers made on demand, or none. */
+export interface ChainWorkers {
+  chain?: () => ChainWorker;
+  counters?: () => CounterWorker;
+}
+
 /**
- * Starts the chain's worker at the start of a run, so that it reads the work orders while the
- * order uploads go on, and runs the chain in it when they succeeded. On the page when no
+ * Starts the chain's worker before the chain (while the run's question is up, or once the order
+ * upload has read what it sends), so that it reads the work orders meanwhile, and runs the chain
+ * in it when the order uploads succeeded. On the page when no
  * worker could be made or it failed before it started. A worker that fails once started stops
  * the run: what it sent and marked stays so, the rest goes with the next run.
  */
-export function startChain(
-  workers: { chain?: () => ChainWorker; counters?: () => CounterWorker } = {},
-): ChainStart {
+export function startChain(workers: ChainWorkers = {}): ChainStart {
   let worker: ChainWorker | undefined;
   let failedEarly: string | undefined;
   try {

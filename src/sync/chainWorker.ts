@@ -30,8 +30,9 @@ function startCounterWorker(): CounterWorker | undefined {
   }
 }
 
-// The page starts this worker with the run, before its order uploads: the work orders are read
-// meanwhile, and the chain brings that reading up to date when it starts.
+// The page starts this worker before the chain (while the run's question is up, or during the
+// order uploads): the work orders are read meanwhile, and the chain brings that reading up to
+// date with what was written since when it starts.
 const db = openBrowserDatabases();
 const firstRead = readAllWorkOrdersAt({ db });
 
@@ -39,8 +40,13 @@ side.onRequest((request) => {
   report({ kind: "started" });
   const ctx = {
     db,
-    // Bodies go to fetch as text: off the page, turning them into bytes holds no one up.
-    server: createServerClient({ baseUrl: () => request.baseUrl, fetch: (url, init) => fetch(url, init) }),
+    // Bodies go to fetch as text, encoded in one go: off the page, neither turning them into
+    // bytes nor a long stretch of encoding holds anyone up.
+    server: createServerClient({
+      baseUrl: () => request.baseUrl,
+      fetch: (url, init) => fetch(url, init),
+      encodeInSlices: false,
+    }),
     ui: { progress: (text: string) => report({ kind: "progress", text }) },
   };
   const counters = startCounterWorker();

@@ -7,6 +7,7 @@ import type { ClientDoc, FormDoc, WorkOrder } from "../store/documents";
 import { makeCtx, makeProfile } from "../testing/context";
 import type { FakeAnswer } from "../testing/fakeServer";
 import { makeArticleLine, makeLaborEntry } from "../testing/workingSet";
+import type { ChainWorker, ChainWorkers } from "./chainOffload";
 import {
   AFTER_RUN_DELAY,
   COUNTERS_IN_FLIGHT,
@@ -125,6 +126,42 @@ describe("the synchronisation run", () => {
     await synchronizeAll(ctx, uploads([]));
     const after = await revs();
     expect(after.map((rev, i) => rev === before[i])).toEqual([true, false, true, false]);
+  });
+
+  describe("the chain's worker is started while the question is up", () => {
+    /** Workers that say when they are made and ended; each fails as it loads, so the chain runs on the page. */
+    function standIns(ui: { events: unknown[] }) {
+      const log: string[] = [];
+      const workers: ChainWorkers = {
+        chain: () => {
+          log.push(`made after ${ui.events.length} question(s)`);
+          const worker: ChainWorker = {
+            onmessage: null,
+            onerror: null,
+            postMessage() {
+              queueMicrotask(() => worker.onerror?.({ message: "gone", preventDefault() {} } as ErrorEvent));
+            },
+            terminate: () => log.push("ended"),
+          };
+          return worker;
+        },
+      };
+      return { log, workers };
+    }
+
+    it.each([
+      ["the technician goes on", true, [P.labor, P.forms, P.clients, P.counter]],
+      ["the technician says no", false, []],
+    ])("%s: one worker, made before the question and ended with the run", async (_, answer, sent) => {
+      const { ctx, ui, paths } = await setup();
+      ui.confirmAnswers.push(answer);
+      const { log, workers } = standIns(ui);
+      await synchronizeAll(ctx, uploads([]), workers);
+      expect(log[0]).toBe("made after 0 question(s)");
+      expect(log.filter((line) => line.startsWith("made"))).toHaveLength(1);
+      expect(log).toContain("ended");
+      expect(paths()).toEqual(sent);
+    });
   });
 
   it("a cancel sends nothing", async () => {

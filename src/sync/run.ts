@@ -5,7 +5,7 @@ import { profileBaseUrl, readSession, type Session } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { endSession } from "../session";
 import { type ChainOutcome, RUN_PROGRESS, type RunResult, stopped } from "./chain";
-import { browserWorkers, type ChainStart, startChain } from "./chainOffload";
+import { browserWorkers, type ChainStart, type ChainWorkers, startChain } from "./chainOffload";
 import { adoptEarlierMarks } from "./earlierMarks";
 import { unsentBeforeEmptying } from "./unsent";
 
@@ -45,12 +45,12 @@ async function uploadAll(
   ctx: Ctx,
   session: Session,
   uploads: OrderUploads,
-  { recipientsMatter }: { recipientsMatter: boolean },
+  { recipientsMatter, early }: { recipientsMatter: boolean; early?: ChainStart },
 ): Promise<ChainOutcome> {
   // The chain's worker reads the work orders, tens of megabytes with their photos, while the
-  // order uploads go on. It starts once the order upload has read what it sends: started
-  // before, its reading would hold up the page's in the store.
-  let chainStart: ChainStart | undefined;
+  // order uploads go on. Unless it was started earlier, it starts once the order upload has
+  // read what it sends: started in between, its reading would hold up the page's in the store.
+  let chainStart: ChainStart | undefined = early;
   const started = () => (chainStart ??= startChain(browserWorkers));
   let outcome: ChainOutcome;
   let recipients: Promise<Result<unknown>>;
@@ -95,18 +95,34 @@ function once<T>(run: () => Promise<T>): Promise<T> {
  * Menu entry "Synchronisation": the order, quote and recipient uploads, then the chain, then
  * a fresh working set. A run that stops closes its cover and says that nothing was lost.
  */
-export async function synchronizeAll(ctx: Ctx, uploads: OrderUploads): Promise<void> {
-  if (!(await ctx.ui.confirm(SYNC_QUESTION))) return;
-  const session = readSession(ctx.kv);
-  if (!session) return;
-  // The answer comes in the tap's own task, with the question's leaving: the cover and the run
-  // start in a task of their own, so that the tap is over sooner on a slow phone.
-  await pageTurn()?.();
+export async function synchronizeAll(
+  ctx: Ctx,
+  uploads: OrderUploads,
+  workers: ChainWorkers = browserWorkers,
+): Promise<void> {
+  // The chain's worker starts while the question is up: the work orders, photos and all, are
+  // read while the technician reads it, not after the OK. Nothing is written meanwhile, and the
+  // chain reads again whatever was. Not when a run is going: this start joins that one.
+  const early = running ? undefined : startChain(workers);
+  try {
+    if (!(await ctx.ui.confirm(SYNC_QUESTION))) return;
+    const session = readSession(ctx.kv);
+    if (!session) return;
+    // The answer comes in the tap's own task, with the question's leaving: the cover and the
+    // run start in a task of their own, so that the tap is over sooner on a slow phone.
+    await pageTurn()?.();
+    await synchronizeOnce(ctx, session, uploads, early);
+  } finally {
+    early?.drop();
+  }
+}
+
+async function synchronizeOnce(ctx: Ctx, session: Session, uploads: OrderUploads, early?: ChainStart) {
   await once(async () => {
     ctx.ui.busy(SYNC_BUSY_HEADING);
     let result: RunResult;
     try {
-      ({ result } = await uploadAll(ctx, session, uploads, { recipientsMatter: false }));
+      ({ result } = await uploadAll(ctx, session, uploads, { recipientsMatter: false, early }));
     } catch (error) {
       console.warn("synchronisation stopped", error);
       result = stopped("store", { message: String(error) });
