@@ -14,7 +14,7 @@
 // The DevTools protocol slows the page's main thread; the page's workers are slowed through
 // their own targets where the protocol allows it, and the results say whether it did.
 //
-//   npm run bench:run [-- --scale 1] [-- --cpu 1,4] [-- --runs 5] [-- --port 8308] [-- --https]
+//   npm run bench:run [-- --scale 1] [-- --cpu 1,4] [-- --runs 3] [-- --port 8308] [-- --https]
 //                     [-- --no-build [--dist dist]]
 
 import { parseArgs } from "node:util";
@@ -38,7 +38,7 @@ const { values } = parseArgs({
     entries: { type: "string", default: "200" },
     photos: { type: "string", default: "30" },
     /** First-day runs at each CPU rate, each with its bare replay: the median by ratio is kept. */
-    runs: { type: "string", default: "5" },
+    runs: { type: "string", default: "3" },
     /** Also profiles the first day's run (an unminified build names the functions). */
     profile: { type: "boolean", default: false },
   },
