@@ -48,8 +48,9 @@ async function uploadAll(
   { recipientsMatter, early }: { recipientsMatter: boolean; early?: ChainStart },
 ): Promise<ChainOutcome> {
   // The chain's worker reads the work orders, tens of megabytes with their photos, while the
-  // order uploads go on. Unless it was started earlier, it starts once the order upload has
-  // read what it sends: started in between, its reading would hold up the page's in the store.
+  // order uploads go on. The menu's run starts it while its question is up (`early`); logout,
+  // which asks nothing, once the order upload has read what it sends: started in between, its
+  // reading would hold up the order upload's own in the store.
   let chainStart: ChainStart | undefined = early;
   const started = () => (chainStart ??= startChain(browserWorkers));
   let outcome: ChainOutcome;
