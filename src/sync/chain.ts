@@ -112,16 +112,29 @@ export async function synchronizeMo(
     { onSent: () => (clients = listClients(ctx)) },
   );
   if (!labor.ok) return stopped("labor", labor);
-  // Only the work orders holding entries the server did not have as they stand change.
-  const marked = await markLaborSentOf(
+  // Only the work orders holding entries the server did not have as they stand change. They
+  // carry the day's photos: their marks are written while the form and client uploads go on,
+  // which touch no work order.
+  const marked = markLaborSentOf(
     ctx,
     orders.filter((order) => unsentEntries(order).length > 0),
+  ).then((written): StoreResult<WorkOrdersAt> => {
+    if (!written.ok) return written;
+    // What was just written is known here: the next reading need not read it again.
+    const byId = new Map(written.value.map((order) => [order._id, order]));
+    return { ok: true, value: { ...read.value, docs: orders.map((order) => byId.get(order._id) ?? order) } };
+  });
+  // Whatever stops the run, it ends only once they are written: the worker that writes them
+  // ends with the run, and entries the server took but left unmarked would go to it again.
+  const markedSettled = marked.then(
+    () => undefined,
+    () => undefined,
   );
-  if (!marked.ok) return stopped("store", marked);
-  // What was just written is known here: the next reading need not read it again.
-  const written = new Map(marked.value.map((order) => [order._id, order]));
-  const now = { ...read.value, docs: orders.map((order) => written.get(order._id) ?? order) };
-  return synchronize_Out(ctx, request, { ...options, clients }, now);
+  try {
+    return await synchronize_Out(ctx, request, { ...options, clients }, marked);
+  } finally {
+    await markedSettled;
+  }
 }
 
 /** The chain, then the count of what it left when the request asks for it. */
@@ -154,37 +167,49 @@ async function updateCounters(
   await sendCounters(ctx.server, database, updates, inFlight);
 }
 
-/**
- * Steps 2 to 5 of the chain and the end of the run. `before` is the work orders the labor
- * step read, with the store's sequence then and what its marks wrote put in: only what
- * others wrote since is read again.
- */
-export async function synchronize_Out(
-  ctx: ChainCtx,
-  request: ChainRequest,
-  options: ChainOptions = {},
-  before?: WorkOrdersAt,
-): Promise<RunResult> {
-  const { session, idclient } = request;
-  const { database } = session;
-
+/** The form upload, and the marks of the forms the server took. */
+async function uploadForms(ctx: ChainCtx, session: Session): Promise<RunResult> {
   const forms = await listForms(ctx);
   if (!forms.ok) return stopped("store", forms);
   ctx.ui.progress(RUN_PROGRESS.forms);
   const taken = await ctx.server.post(
     SYNC_PATHS.forms,
-    { interfaces: formRecords(forms.value), idclient: session.idclient, database },
+    { interfaces: formRecords(forms.value), idclient: session.idclient, database: session.database },
     "list",
   );
   if (!taken.ok) return stopped("forms", taken);
   await markFormsUploaded(ctx, taken.value);
+  return { ok: true, value: undefined };
+}
+
+/**
+ * Steps 2 to 5 of the chain and the end of the run. `before` gives, once the labor marks are
+ * written, the work orders the labor step read, with the store's sequence then and what its
+ * marks wrote put in: only what others wrote since is read again.
+ */
+export async function synchronize_Out(
+  ctx: ChainCtx,
+  request: ChainRequest,
+  options: ChainOptions = {},
+  before?: Promise<StoreResult<WorkOrdersAt>>,
+): Promise<RunResult> {
+  const { session, idclient } = request;
+  const { database } = session;
+
+  const forms = await uploadForms(ctx, session);
+  if (!forms.ok) return forms;
 
   ctx.ui.progress(RUN_PROGRESS.clients);
-  const sent = await uploadClientFile(ctx, session, idclient, options.clients);
+  const sent = await uploadClientFile(ctx, session, idclient, {
+    begun: options.clients,
+    workOrdersFree: before,
+  });
   if (!sent.ok) return stopped("clients", sent);
 
   // The labor marks and the clients' new numbers changed some work orders since they were read.
-  const now = before ? await workOrdersSince(ctx, before) : await readAllWorkOrdersAt(ctx);
+  const marked = before && (await before);
+  if (marked && !marked.ok) return stopped("store", marked);
+  const now = marked ? await workOrdersSince(ctx, marked.value) : await readAllWorkOrdersAt(ctx);
   if (!now.ok) return stopped("store", now);
   const orders = now.value.docs;
   const counters = updateCounters(ctx, request, orders, options);

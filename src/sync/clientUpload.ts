@@ -157,14 +157,25 @@ async function learnEquipment(
  * Sends the changed and new clients and equipment (also when there is none), marks them sent,
  * learns the numbers of what was new and gives them to it and to what names it. A failed
  * request stops the run; what the server took stays marked, so a later run only learns.
- * `begun` is a reading of every client the caller began, taken instead of one made here.
  */
 export async function uploadClientFile(
   ctx: StepCtx,
   session: Session,
   idclient: string,
-  begun?: Promise<StoreResult<Array<Stored<ClientDoc>>>>,
+  {
+    begun,
+    workOrdersFree,
+  }: {
+    /** A reading of every client the caller began, taken instead of one made here. */
+    begun?: Promise<StoreResult<Array<Stored<ClientDoc>>>>;
+    /** Settles once the caller's own writes to work orders are over: the new numbers wait for it. */
+    workOrdersFree?: Promise<unknown>;
+  } = {},
 ): Promise<Result<void>> {
+  const renumber = async (numbers: Renumbering[], before: readonly ClientDoc[]) => {
+    await workOrdersFree;
+    return applyRenumbering(ctx, numbers, before);
+  };
   const read = await (begun ?? listClients(ctx));
   if (!read.ok) return read;
   const before = read.value;
@@ -190,14 +201,14 @@ export async function uploadClientFile(
     const second = await send(ctx, session, idclient, { equipements });
     if (!second.ok) {
       // The clients are on the server: they take their numbers, their equipment goes next time.
-      await applyRenumbering(ctx, numbers, before);
+      await renumber(numbers, before);
       return second;
     }
     if (!(await writeMarks(numbered, (id) => markEquipmentSent(ctx, id)))) return failed("marks");
     docs = docs.map((d) => (numbered.includes(d) ? withEquipmentSent(d) : d));
   }
   const equipment = await learnEquipment(ctx, session, docs, numbers);
-  if (!(await applyRenumbering(ctx, numbers, before))) return failed("renumbering");
+  if (!(await renumber(numbers, before))) return failed("renumbering");
   return equipment;
 }
 

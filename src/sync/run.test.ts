@@ -3,6 +3,7 @@ import { SCREEN } from "../kit/addresses";
 import { profileBaseUrl, readProfile } from "../kit/profile";
 import type { Ctx } from "../platform/context";
 import { createServerClient } from "../platform/server";
+import { unsentEntries } from "../records/pending";
 import type { ClientDoc, FormDoc, WorkOrder } from "../store/documents";
 import { makeCtx, makeProfile } from "../testing/context";
 import type { FakeAnswer } from "../testing/fakeServer";
@@ -409,6 +410,33 @@ describe("the synchronisation run", () => {
     expect(paths()).toEqual([]);
     expect(ui.alerts).toEqual([RUN_FAILED]);
   });
+
+  it.each([
+    ["form", { forms: { status: 500 } }],
+    ["client", { clients: { status: 500 } }],
+  ] as const)(
+    "a refused %s upload ends the run once the labor entries the server took are marked, so none goes twice",
+    async (_step, refused) => {
+      const entry = makeLaborEntry({ id: 2, id_entete_ot: 2, inserted: false });
+      const { ctx, ui, fake } = await setup(
+        { orders: [workOrder("2", { interventions: [entry] })] },
+        refused,
+      );
+      // The marks take longer to write than the refused upload takes to come back.
+      const store = ctx.db.get("tavrine_mobile");
+      const put = store.bulkPut.bind(store);
+      store.bulkPut = (...args) => new Promise((r) => setTimeout(r, 30)).then(() => put(...args));
+      await synchronizeAll(ctx, uploads([]));
+      expect(ui.alerts).toEqual([RUN_FAILED]);
+      // Read as the run ends: the worker that wrote the marks may end with it.
+      const held = await ctx.db.get("tavrine_mobile").get("2");
+      expect(held.ok && unsentEntries(held.value)).toEqual([]);
+
+      fake.on(P.forms, { json: [] }).on(P.clients, { json: { success: true } });
+      await synchronizeAll(ctx, uploads([]));
+      expect(fake.requestsTo(P.labor).map((r) => r.body["interventions[0][id]"])).toEqual(["2", undefined]);
+    },
+  );
 
   it("two starts at once make one run", async () => {
     const { ctx, fake } = await setup();
