@@ -131,7 +131,7 @@ export async function synchronizeMo(
     () => undefined,
   );
   try {
-    return await synchronize_Out(ctx, request, { ...options, clients }, marked);
+    return await synchronize_Out(ctx, request, { ...options, clients }, { orders, marked });
   } finally {
     await markedSettled;
   }
@@ -182,16 +182,23 @@ async function uploadForms(ctx: ChainCtx, session: Session): Promise<RunResult> 
   return { ok: true, value: undefined };
 }
 
-/**
- * Steps 2 to 5 of the chain and the end of the run. `before` gives, once the labor marks are
- * written, the work orders the labor step read, with the store's sequence then and what its
- * marks wrote put in: only what others wrote since is read again.
- */
+/** What the labor step read of the work orders, and what its marks made of that reading. */
+export interface LaborStep {
+  /** Every work order as the labor step read it, in store order. */
+  orders: readonly WorkOrder[];
+  /**
+   * Once the labor marks are written: that reading, with the store's sequence then and what the
+   * marks wrote put in, so that only what others wrote since is read again.
+   */
+  marked: Promise<StoreResult<WorkOrdersAt>>;
+}
+
+/** Steps 2 to 5 of the chain and the end of the run, after the labor step when there was one. */
 export async function synchronize_Out(
   ctx: ChainCtx,
   request: ChainRequest,
   options: ChainOptions = {},
-  before?: Promise<StoreResult<WorkOrdersAt>>,
+  labor?: LaborStep,
 ): Promise<RunResult> {
   const { session, idclient } = request;
   const { database } = session;
@@ -202,22 +209,27 @@ export async function synchronize_Out(
   ctx.ui.progress(RUN_PROGRESS.clients);
   const sent = await uploadClientFile(ctx, session, idclient, {
     begun: options.clients,
-    workOrdersFree: before,
+    workOrdersFree: labor?.marked,
   });
   if (!sent.ok) return stopped("clients", sent);
 
-  // The labor marks and the clients' new numbers changed some work orders since they were read.
-  const marked = before && (await before);
-  if (marked && !marked.ok) return stopped("store", marked);
-  const now = marked ? await workOrdersSince(ctx, marked.value) : await readAllWorkOrdersAt(ctx);
-  if (!now.ok) return stopped("store", now);
-  const orders = now.value.docs;
-  const counters = updateCounters(ctx, request, orders, options);
-  const clients = await clientsNamedBy(ctx, orders);
-  if (!clients.ok) {
+  // The counter updates, the longest step, go at once: the work orders as the labor step read
+  // them say the same counters, as neither the labor marks nor the clients' new numbers change
+  // one, and none comes or goes while a run goes on.
+  let counters = labor && updateCounters(ctx, request, labor.orders, options);
+  const settled = async (result: RunResult) => {
     await counters;
-    return stopped("store", clients);
-  }
+    return result;
+  };
+  // The labor marks and the clients' new numbers changed some work orders since they were read.
+  const marked = labor && (await labor.marked);
+  if (marked && !marked.ok) return settled(stopped("store", marked));
+  const now = marked ? await workOrdersSince(ctx, marked.value) : await readAllWorkOrdersAt(ctx);
+  if (!now.ok) return settled(stopped("store", now));
+  const orders = now.value.docs;
+  counters ??= updateCounters(ctx, request, orders, options);
+  const clients = await clientsNamedBy(ctx, orders);
+  if (!clients.ok) return settled(stopped("store", clients));
   const byClient = clients.value;
   const lists = workOrderRecords(
     orders,
@@ -232,8 +244,7 @@ export async function synchronize_Out(
     if (!upload.ok) result = stopped("workOrders", upload);
     else await markWorkOrdersSent(ctx, carriedBy(orders, byClient));
   }
-  await counters;
-  return result;
+  return settled(result);
 }
 
 /** The clients that the work orders made here name: they say whether those can go yet. */
