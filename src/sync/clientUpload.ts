@@ -10,7 +10,7 @@ import type { Stored } from "../store/database";
 import type { ClientDoc } from "../store/documents";
 import type { StoreResult } from "../store/result";
 import { clientRecords, equipmentRecord } from "./records";
-import { applyRenumbering } from "./renumber";
+import { applyRenumbering, renumbersAnything } from "./renumber";
 import { CLIENT_NUMBERING, EQUIPMENT_NUMBERING, learnNumbers } from "./serverNumbers";
 
 // The client and equipment step of the run. The server numbers the clients and equipment made
@@ -173,7 +173,8 @@ export async function uploadClientFile(
   } = {},
 ): Promise<Result<void>> {
   const renumber = async (numbers: Renumbering[], before: readonly ClientDoc[]) => {
-    await workOrdersFree;
+    // New numbers go into work orders: the caller's own writes to them are over first.
+    if (renumbersAnything(numbers)) await workOrdersFree;
     return applyRenumbering(ctx, numbers, before);
   };
   const read = await (begun ?? listClients(ctx));

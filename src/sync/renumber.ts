@@ -11,13 +11,19 @@ import { type ClientDoc, GLOBAL_IDS, type SupplierOrder, type WorkOrder } from "
 // phone that names it: from then on the phone holds what the server holds, and what goes up
 // later names the server's rows.
 
+/** The renumberings that give something a new number. */
+const giving = (numbers: readonly Renumbering[]) => numbers.filter((n) => n.numbered || n.equipment.size > 0);
+
+/** Whether `applyRenumbering` would write anything. */
+export const renumbersAnything = (numbers: readonly Renumbering[]): boolean => giving(numbers).length > 0;
+
 /** Writes a client document under its new numbers, and the records that name them. */
 export async function applyRenumbering(
   ctx: Pick<Ctx, "db">,
   numbers: Renumbering[],
   clientsBefore: readonly ClientDoc[],
 ): Promise<boolean> {
-  const changed = numbers.filter((n) => n.numbered || n.equipment.size > 0);
+  const changed = giving(numbers);
   if (changed.length === 0) return true;
   for (const n of changed) if (!(await takeServerNumbers(ctx, n))) return false;
   return (await renameInWorkOrders(ctx, changed)) && (await renameInOrders(ctx, changed, clientsBefore));

@@ -438,6 +438,24 @@ describe("the synchronisation run", () => {
     },
   );
 
+  it("sends the forms, the clients and the counters while the labor marks are written", async () => {
+    const entry = makeLaborEntry({ id: 2, id_entete_ot: 2, inserted: false });
+    const { ctx, paths } = await setup({ orders: [workOrder("2", { interventions: [entry] })] });
+    const store = ctx.db.get("tavrine_mobile");
+    const put = store.bulkPut.bind(store);
+    let sentBeforeMarks: string[] | undefined;
+    store.bulkPut = (...args) =>
+      new Promise((r) => setTimeout(r, 30))
+        .then(() => put(...args))
+        .then((written) => {
+          sentBeforeMarks ??= paths();
+          return written;
+        });
+    await synchronizeAll(ctx, uploads([]));
+    expect(sentBeforeMarks).toEqual([P.labor, P.forms, P.clients, P.counter]);
+    expect(paths()).toEqual([P.labor, P.forms, P.clients, P.counter]);
+  });
+
   it("two starts at once make one run", async () => {
     const { ctx, fake } = await setup();
     await Promise.all([synchronizeAll(ctx, uploads([])), synchronizeAll(ctx, uploads([]))]);
