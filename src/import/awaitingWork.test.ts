@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { readSession, type Session } from "../kit/profile";
 import type { WorkOrder } from "../store/documents";
 import { makeCtx, makeProfile } from "../testing/context";
-import { makeLaborEntry } from "../testing/workingSet";
+import { makeLaborEntry, makeServerWorkOrder, makeWorkingSet, serveWorkingSet } from "../testing/workingSet";
 import { moveAwaitingWork } from "./awaitingWork";
+import { importWorkingSet } from "./importWorkingSet";
 
 const order = (id: string, overrides: Partial<WorkOrder> = {}): WorkOrder => ({
   _id: id,
@@ -54,6 +56,36 @@ describe("what was recorded on a work order made here, once the server lists it"
       "<p>ok</p>",
       1,
       false,
+    ]);
+  });
+
+  it("moves in the import that follows a run, beside the work orders that import stores", async () => {
+    const made = makeCtx({ profile: makeProfile() });
+    const db = made.ctx.db.get("tavrine_mobile");
+    // 345 the server's, held; 346 the server's, new; 4001 made here and sent, whose number the
+    // server gave to another work order: it moves out of the way first.
+    await db.put(order("345", { id_entete: 345, id_equipement: 501 }));
+    await db.put(phone);
+    serveWorkingSet(
+      made.fake,
+      makeWorkingSet({
+        workOrders: [
+          makeServerWorkOrder(),
+          makeServerWorkOrder({ id: 346, id_entete_ot: 346 }),
+          makeServerWorkOrder({ id: 4001, id_entete_ot: 4001, id_equipement: 7, description: "Autre" }),
+          makeServerWorkOrder({ id: 4002, id_entete_ot: 4002, id_equipement: 222, description: "Fuite" }),
+        ],
+      }),
+    );
+    await importWorkingSet(made.ctx, readSession(made.kv) as Session, { afterSync: true });
+    const all = await db.allDocs();
+    expect(
+      all.ok && all.value.map((o) => [o._id, o.description, o.photos.length, o.notes?.memo_tech]),
+    ).toEqual([
+      ["345", "Contrôle annuel", 0, undefined],
+      ["346", "Contrôle annuel", 0, undefined],
+      ["4001", "Autre", 0, undefined],
+      ["4002", "Fuite", 1, "<p>ok</p>"],
     ]);
   });
 

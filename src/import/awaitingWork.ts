@@ -1,5 +1,5 @@
 import { idText } from "../common/ids";
-import type { Database } from "../store/database";
+import type { Database, Stored } from "../store/database";
 import type { WorkOrder } from "../store/documents";
 import type { Row } from "./answers";
 import { MOVED_FROM } from "./collisions";
@@ -42,6 +42,29 @@ export function withPhoneWork(server: WorkOrder, phone: WorkOrder): WorkOrder {
   };
 }
 
+/** A work order made here and sent, waiting for the import to bring it under the server's number. */
+export const awaitsServerNumber = (order: WorkOrder): boolean =>
+  order.inserted === true && order.envoye === true;
+
+/**
+ * The work orders that may wait, in store order: all of them, or, when the caller knows which
+ * ones wait for nothing (`settled`: the import stored them or found them as they stand), the
+ * others only. A day's work orders carry megabytes of photos: they are not read again for this.
+ */
+async function mayWait(
+  db: Database<WorkOrder>,
+  settled: ReadonlySet<string> | undefined,
+): Promise<Array<Stored<WorkOrder>> | undefined> {
+  if (!settled) {
+    const all = await db.allDocs();
+    return all.ok ? all.value : undefined;
+  }
+  const ids = await db.allIds();
+  if (!ids.ok) return undefined;
+  const read = await db.getMany(ids.value.filter((id) => !settled.has(id)));
+  return read.ok ? [...read.value.values()] : undefined;
+}
+
 /**
  * Moves what the work orders made here and sent hold onto the work orders the server listed
  * for them (`rows` by id; `held`: the ids the store held before this import), and removes the
@@ -51,10 +74,11 @@ export async function moveAwaitingWork(
   db: Database<WorkOrder>,
   rows: ReadonlyMap<string, Row>,
   held: ReadonlySet<string> | undefined,
+  settled?: ReadonlySet<string>,
 ): Promise<void> {
-  const all = await db.allDocs();
-  if (!all.ok) return;
-  const waiting = all.value.filter((o) => o.inserted === true && o.envoye === true);
+  const all = await mayWait(db, settled);
+  if (!all) return;
+  const waiting = all.filter(awaitsServerNumber);
   if (waiting.length === 0) return;
   // The ids the phone's own copies had are the server's to give: one of them may be the very
   // number the server gave (the copy then moved away before the server's was stored).

@@ -402,6 +402,17 @@ export class PouchBackedDatabase<T extends StoredDoc> implements Database<T> {
     });
   }
 
+  allIds(): Promise<StoreResult<string[]>> {
+    return this.read(async (pouch) => {
+      try {
+        const { rows } = await pouch.allDocs();
+        return ok(rows.map((row) => row.id).filter((id) => !isDesignId(id)));
+      } catch (error) {
+        return this.refuse("allIds", "*", failureOf(error));
+      }
+    });
+  }
+
   bulkPut(docs: T[], options: BulkPutOptions = {}): Promise<StoreResult<Array<StoreResult<WriteResult>>>> {
     const accepted = docs.filter(hasId);
     return this.write(

@@ -137,6 +137,8 @@ export interface Database<T extends StoredDoc = StoredDoc & Record<string, unkno
   getMany(ids: string[]): Promise<StoreResult<Map<string, Stored<T>>>>;
   /** Which of the given ids have a document, without reading their content. */
   existingIds(ids: string[]): Promise<StoreResult<Set<string>>>;
+  /** The id of every document, in store order, without reading their content. */
+  allIds(): Promise<StoreResult<string[]>>;
   /** Writes in one go with the refusals of `put`, reported per document in input order. */
   bulkPut(docs: T[], options?: BulkPutOptions): Promise<StoreResult<Array<StoreResult<WriteResult>>>>;
   /**

@@ -2,7 +2,7 @@ import { idText } from "../../common/ids";
 import type { Database, Stored } from "../../store/database";
 import type { ArticleLine, LaborEntry, WorkOrder } from "../../store/documents";
 import { importWarning, listMember, type Row, rowsOf } from "../answers";
-import { moveAwaitingWork } from "../awaitingWork";
+import { awaitsServerNumber, moveAwaitingWork } from "../awaitingWork";
 import { moveCollidingDeviceOrders } from "../collisions";
 import {
   LAST_IMPORT,
@@ -153,12 +153,14 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   // they are written, what is left at the last answer is one write, not a queue of them.
   let arrived: Fetched[] = [];
   let writing: Promise<void> | undefined;
+  // The work orders this import stored, or found as they stand, that wait for no number.
+  const settled = new Set<string>();
   const drain = async () => {
     const ids = await known;
     while (arrived.length > 0) {
       const batch = arrived;
       arrived = [];
-      await storeWorkOrders(db, batch, afterSync, serverIds, ids);
+      await storeWorkOrders(db, batch, { afterSync, serverIds, known: ids, settled });
     }
     writing = undefined;
   };
@@ -184,7 +186,7 @@ export const workOrders: StoreDownload = async (ctx, profile, { afterSync }) => 
   store();
   await writing;
   // A run just sent the work orders made here: the server lists them now under its numbers.
-  if (afterSync) await moveAwaitingWork(db, orders, await known);
+  if (afterSync) await moveAwaitingWork(db, orders, await known, settled);
 };
 
 /** Equal as stored JSON: members in any order, an undefined member the same as an absent one. */
@@ -220,10 +222,23 @@ function changedWorkOrder(
 async function storeWorkOrders(
   db: Database<WorkOrder>,
   fetched: Fetched[],
-  afterSync: boolean,
-  serverIds: ReadonlySet<string>,
-  known: ReadonlySet<string> | undefined,
+  {
+    afterSync,
+    serverIds,
+    known,
+    settled,
+  }: {
+    afterSync: boolean;
+    serverIds: ReadonlySet<string>;
+    /** The server's ids the store held as the import began. */
+    known: ReadonlySet<string> | undefined;
+    /** Takes the ids of the work orders stored or left as they stand that wait for no number. */
+    settled: Set<string>;
+  },
 ) {
+  const settle = (doc: WorkOrder) => {
+    if (!awaitsServerNumber(doc)) settled.add(doc._id);
+  };
   const oneByOne = (some: Fetched[]) =>
     Promise.all(some.map((f) => db.update(f.id, (current) => changedWorkOrder(current, f, afterSync))));
   const allNew = known !== undefined && fetched.every((f) => !known.has(f.id));
@@ -236,11 +251,14 @@ async function storeWorkOrders(
   }
   await moveCollidingDeviceOrders(db, held.value, serverIds);
   const changes = fetched.flatMap((f) => {
-    const doc = changedWorkOrder(held.value.get(f.id), f, afterSync);
+    const current = held.value.get(f.id);
+    const doc = changedWorkOrder(current, f, afterSync);
+    if (!doc && current) settle(current);
     return doc ? [{ f, doc }] : [];
   });
   if (changes.length === 0) return;
   const written = await db.bulkPut(changes.map((c) => c.doc));
+  if (written.ok) for (const [i, c] of changes.entries()) if (written.value[i].ok) settle(c.doc);
   // A document written by someone else between the read and the write is done again on
   // what it holds now, so that change is not lost either.
   const again = written.ok ? changes.filter((_c, i) => !written.value[i].ok) : changes;
