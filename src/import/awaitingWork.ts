@@ -1,4 +1,5 @@
 import { idText } from "../common/ids";
+import { isPhoneMadeWorkOrder, isSent } from "../records/pending";
 import type { Database, Stored } from "../store/database";
 import type { WorkOrder } from "../store/documents";
 import type { Row } from "./answers";
@@ -43,8 +44,7 @@ export function withPhoneWork(server: WorkOrder, phone: WorkOrder): WorkOrder {
 }
 
 /** A work order made here and sent, waiting for the import to bring it under the server's number. */
-export const awaitsServerNumber = (order: WorkOrder): boolean =>
-  order.inserted === true && order.envoye === true;
+export const awaitsServerNumber = (order: WorkOrder): boolean => isPhoneMadeWorkOrder(order) && isSent(order);
 
 /**
  * The work orders that may wait, in store order: all of them, or, when the caller knows which

@@ -193,12 +193,12 @@ export interface LaborStep {
   marked: Promise<StoreResult<WorkOrdersAt>>;
 }
 
-/** Steps 2 to 5 of the chain and the end of the run, after the labor step when there was one. */
+/** Steps 2 to 5 of the chain and the end of the run, after the labor step. */
 export async function synchronize_Out(
   ctx: ChainCtx,
   request: ChainRequest,
-  options: ChainOptions = {},
-  labor?: LaborStep,
+  options: ChainOptions,
+  labor: LaborStep,
 ): Promise<RunResult> {
   const { session, idclient } = request;
   const { database } = session;
@@ -209,25 +209,24 @@ export async function synchronize_Out(
   ctx.ui.progress(RUN_PROGRESS.clients);
   const sent = await uploadClientFile(ctx, session, idclient, {
     begun: options.clients,
-    workOrdersFree: labor?.marked,
+    workOrdersFree: labor.marked,
   });
   if (!sent.ok) return stopped("clients", sent);
 
   // The counter updates, the longest step, go at once: the work orders as the labor step read
   // them say the same counters, as neither the labor marks nor the clients' new numbers change
   // one, and none comes or goes while a run goes on.
-  let counters = labor && updateCounters(ctx, request, labor.orders, options);
+  const counters = updateCounters(ctx, request, labor.orders, options);
   const settled = async (result: RunResult) => {
     await counters;
     return result;
   };
   // The labor marks and the clients' new numbers changed some work orders since they were read.
-  const marked = labor && (await labor.marked);
-  if (marked && !marked.ok) return settled(stopped("store", marked));
-  const now = marked ? await workOrdersSince(ctx, marked.value) : await readAllWorkOrdersAt(ctx);
+  const marked = await labor.marked;
+  if (!marked.ok) return settled(stopped("store", marked));
+  const now = await workOrdersSince(ctx, marked.value);
   if (!now.ok) return settled(stopped("store", now));
   const orders = now.value.docs;
-  counters ??= updateCounters(ctx, request, orders, options);
   const clients = await clientsNamedBy(ctx, orders);
   if (!clients.ok) return settled(stopped("store", clients));
   const byClient = clients.value;
