@@ -75,6 +75,8 @@ interface Heap {
   /** After a garbage collection, before the work. */
   before: number;
   peak: number;
+  /** The page's own heap once the work is over, after a garbage collection: what it keeps. */
+  pageAfter: number;
 }
 
 /** Samples the JS heap of the page and its workers while `work` runs, starting from a collected heap. */
@@ -96,7 +98,8 @@ async function peakHeap(cdp: Probes, work: () => Promise<void>): Promise<Heap> {
     sampling = false;
     await sampler;
   }
-  return { before, peak };
+  await cdp.page.send("HeapProfiler.collectGarbage");
+  return { before, peak, pageAfter: await pageHeap(cdp.page) };
 }
 
 const home = (page: Page) =>
@@ -311,7 +314,7 @@ async function oneRun(
     const floor: Measure = {
       ms: fetched.to - fetched.from,
       ...(await tasksBetween(page, fetched.from, fetched.to)),
-      heap: floorHeap ?? { before: 0, peak: 0 },
+      heap: floorHeap ?? { before: 0, peak: 0, pageAfter: 0 },
       failures: 0,
     };
 
@@ -366,7 +369,7 @@ async function main(): Promise<void> {
     console.log("");
     console.log(
       `${"".padEnd(30)}${"time".padStart(9)}${"x floor".padStart(9)}${"peak heap".padStart(12)}` +
-        `${"before".padStart(10)}${"long tasks".padStart(12)}${"longest".padStart(9)}${"failures".padStart(10)}`,
+        `${"before".padStart(10)}${"page after".padStart(12)}${"long tasks".padStart(12)}${"longest".padStart(9)}${"failures".padStart(10)}`,
     );
     const row = (name: string, pick: (run: Run) => Measure, withFailures = true) => {
       const of = (f: (m: Measure) => number) => median(runs.map((run) => f(pick(run))));
@@ -374,6 +377,7 @@ async function main(): Promise<void> {
       console.log(
         `${name.padEnd(30)}${s(of((m) => m.ms)).padStart(9)}${`${ratio.toFixed(2)}x`.padStart(9)}` +
           `${mb(of((m) => m.heap.peak)).padStart(12)}${mb(of((m) => m.heap.before)).padStart(10)}` +
+          `${mb(of((m) => m.heap.pageAfter)).padStart(12)}` +
           `${String(of((m) => m.longTasks)).padStart(12)}${`${of((m) => m.longestTask).toFixed(0)} ms`.padStart(9)}` +
           (withFailures ? String(Math.max(...runs.map((run) => pick(run).failures))).padStart(10) : ""),
       );
@@ -397,7 +401,8 @@ async function main(): Promise<void> {
       "time: from the loading screen opening to the start of the 2000 ms wait (floor: all requests)",
     );
     console.log(
-      "heap: JS heap in use by the page and its workers, sampled every 25 ms; before: after a collection",
+      "heap: JS heap in use by the page and its workers, sampled every 25 ms; before: after a collection;" +
+        " page after: the page's own once it is over, after a collection",
     );
     console.log(
       "long tasks: main-thread tasks of 50 ms or more during that time (PerformanceObserver longtask)",
@@ -407,7 +412,7 @@ async function main(): Promise<void> {
       printProfile(`page's main thread, ${name} (first run)`, where);
     const of = (pick: (run: Run) => number) => median(runs.map(pick));
     writeResults(
-      "import",
+      Number(values.scale) === 1 ? "import" : `import-scale${values.scale}`,
       { scale: Number(values.scale), runs: runs.length },
       {
         emptyMs: of((run) => run.empty.ms),
@@ -422,6 +427,8 @@ async function main(): Promise<void> {
         emptyPeakHeapBytes: of((run) => run.empty.heap.peak),
         storedPeakHeapBytes: of((run) => run.stored.heap.peak),
         floorPeakHeapBytes: of((run) => run.floor.heap.peak),
+        emptyPageHeapAfterBytes: of((run) => run.empty.heap.pageAfter),
+        storedPageHeapAfterBytes: of((run) => run.stored.heap.pageAfter),
         failures: Math.max(...runs.map((run) => run.empty.failures + run.stored.failures)),
         requests: runs[0].requests,
       },

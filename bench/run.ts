@@ -23,7 +23,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { printProfile, profiled } from "./profile";
 import { median, writeResults } from "./results";
 import { NetworkLog } from "./runNetwork";
-import { type ProbeWindow, RUN_PROBES, type SentRequest } from "./runProbes";
+import { type BareReplay, type ProbeWindow, RUN_PROBES, type SentRequest } from "./runProbes";
 import { BENCH_USER, logInAndImport, withServedApp } from "./servedApp";
 import { WorkerTargets } from "./workerTargets";
 
@@ -198,14 +198,14 @@ async function withBlobSizes(page: Page, requests: SentRequest[]) {
     if (r.method === "POST" && r.body === undefined) r.bodySize = sizes[r.url]?.shift();
 }
 
-async function bare(page: Page, cdp: CDPSession, requests: SentRequest[]): Promise<number> {
+async function bare(page: Page, cdp: CDPSession, requests: SentRequest[]): Promise<BareReplay> {
   // The bare requests are not the app's work: sent at full speed.
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const span = await page.evaluate((r) => (window as unknown as ProbeWindow).__replay(r), requests);
-  return span.to - span.from;
+  return page.evaluate((r) => (window as unknown as ProbeWindow).__replay(r), requests);
 }
 
-function describe(requests: SentRequest[], from: number) {
+/** Each address's requests in the run, from its first request, and in the bare replay beside them. */
+function describe(requests: SentRequest[], from: number, bareSpans?: BareReplay["paths"]) {
   const byPath = new Map<string, { n: number; first: number; last: number; bytes: number; busy: number }>();
   for (const r of requests) {
     const path = new URL(r.url).pathname;
@@ -217,11 +217,16 @@ function describe(requests: SentRequest[], from: number) {
     at.busy += r.end - r.start;
     byPath.set(path, at);
   }
-  for (const [path, at] of byPath)
+  const span = (first: number, last: number) =>
+    `${first.toFixed(0).padStart(7)} → ${last.toFixed(0).padStart(7)} ms`;
+  for (const [path, at] of byPath) {
+    const inBare = bareSpans?.[path];
     console.log(
-      `    ${path.padEnd(48)} ×${String(at.n).padStart(5)}  ${(at.first - from).toFixed(0).padStart(7)} → ${(at.last - from).toFixed(0).padStart(7)} ms` +
+      `    ${path.padEnd(48)} ×${String(at.n).padStart(5)}  ${span(at.first - from, at.last - from)}` +
+        (inBare ? `  (bare ${span(inBare.first, inBare.last)})` : "") +
         `  body ${(at.bytes / 1024).toFixed(0).padStart(7)} KB  answers took ${at.busy.toFixed(0)} ms in all`,
     );
+  }
 }
 
 async function logInAgain(page: Page) {
@@ -281,7 +286,8 @@ async function measure(browser: Browser, base: string, seeder: string) {
               },
             )
           : await timedRun(page, network, workers, rate);
-      run.bareMs = await bare(page, cdp, run.requests);
+      const replay = await bare(page, cdp, run.requests);
+      run.bareMs = replay.to - replay.from;
       const ratio = (run.wallMs - REQUIRED_DELAYS_MS) / run.bareMs;
       const protocol = await page.evaluate(() => {
         const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
@@ -292,7 +298,7 @@ async function measure(browser: Browser, base: string, seeder: string) {
           `(run − ${REQUIRED_DELAYS_MS} ms) ÷ bare ${ratio.toFixed(2)}×; first request after ${run.firstRequestMs.toFixed(0)} ms; ` +
           `longest task ${run.longestTaskMs ? `${run.longestTaskMs.toFixed(0)} ms` : "none ≥ 50 ms"}; ${run.requests.length} requests over ${protocol}`,
       );
-      describe(run.requests, run.requests[0]?.start ?? 0);
+      describe(run.requests, run.requests[0]?.start ?? 0, replay.paths);
       runs.push({ ...run, ratio });
     }
     const kept = [...runs].sort((a, b) => a.ratio - b.ratio)[Math.floor((runs.length - 1) / 2)];
@@ -386,7 +392,7 @@ async function main(): Promise<void> {
   );
   console.log("logout: from the tap on its menu entry to the login screen");
   writeResults(
-    "run",
+    Number(values.scale) === 1 ? "run" : `run-scale${values.scale}`,
     { scale: Number(values.scale), cpu: values.cpu, runs: RUNS, day: DAY, workers: notes },
     figures,
   );

@@ -14,6 +14,13 @@ export interface SentRequest {
   protocol?: string;
 }
 
+/** How long the bare replay took, in all and per address (ms from its start). */
+export interface BareReplay {
+  from: number;
+  to: number;
+  paths: Record<string, { first: number; last: number }>;
+}
+
 export type ProbeWindow = {
   __requests: SentRequest[];
   /** The Blob bodies the page's fetch was given while recording, by address, in order. */
@@ -23,7 +30,7 @@ export type ProbeWindow = {
   __longest(from: number, to: number): number;
   __shown(selector: string, text: string): Promise<number>;
   __stopWaits(): void;
-  __replay(requests: SentRequest[]): Promise<{ from: number; to: number }>;
+  __replay(requests: SentRequest[]): Promise<BareReplay>;
 };
 
 // In the page, plain JavaScript (functions compiled by tsx carry helpers the page lacks): the
@@ -114,21 +121,24 @@ ${LONG_TASKS}
     const send = (r) =>
       fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((answer) => answer.arrayBuffer());
     const done = new Map();
+    const spans = {};
     for (const [name, group] of groups) {
       const before = [...groups].filter(([other, g]) => other !== name && g.last <= group.first).map(([other]) => done.get(other));
       // Thousands pending at once are refused (ERR_INSUFFICIENT_RESOURCES); 64 keep every
       // connection the browser has busy.
       const lanes = async () => {
+        const first = performance.now() - from;
         let next = 0;
         const lane = async () => {
           while (next < group.list.length) await send(group.list[next++]);
         };
         await Promise.all(Array.from({ length: Math.min(64, group.list.length) }, lane));
+        spans[name] = { first, last: performance.now() - from };
       };
       done.set(name, Promise.all(before).then(lanes));
     }
     await Promise.all(done.values());
-    return { from, to: performance.now() };
+    return { from, to: performance.now(), paths: spans };
   };
 })();
 `;

@@ -23,6 +23,8 @@ const bench = {
   screens: readResults("screens"),
   screensScale4: readResults("screens-scale4"),
   run: readResults("run"),
+  importScale4: readResults("import-scale4"),
+  runScale4: readResults("run-scale4"),
 };
 
 const fig = (results: BenchResults | undefined, name: string): number | undefined => {
@@ -258,7 +260,7 @@ const rows: Row[] = [];
       atMost(
         "growth of the openings above from --scale 1 to --scale 4, CPU slowed 4× (worst)",
         growth.length ? Math.max(...growth) : undefined,
-        4,
+        2,
         times,
         growth.map(times).join(", "),
       ),
@@ -319,6 +321,79 @@ const rows: Row[] = [];
           : `≤ ${s(2000 + uploads)} (2,000 ms + its uploads)`,
       met: logout === undefined || uploads === undefined ? undefined : logout <= 2000 + uploads,
     });
+  }
+}
+
+// The bigger dataset (--scale 4: 4,000 more open work orders, 200,000 articles, 8,000 clients):
+// the import keeps its ratio to a floor that grows with the data, the page keeps no more for
+// it once the import is over, and the run keeps its ratio to its own requests.
+{
+  const at1 = bench.import;
+  const at4 = bench.importScale4;
+  if (at4) {
+    const time = fig(at4, "emptyMs");
+    const floor = fig(at4, "floorMs");
+    const requests = (r: BenchResults | undefined) => fig(r, "requests");
+    const more =
+      requests(at1) && requests(at4) ? (requests(at4) as number) / (requests(at1) as number) : undefined;
+    const slower = fig(at1, "emptyMs") && time ? time / (fig(at1, "emptyMs") as number) : undefined;
+    rows.push(
+      atMost(
+        "import into an empty store ÷ fetch-and-parse floor, --scale 4",
+        fig(at4, "emptyPerFloor"),
+        1.2,
+        times,
+        [
+          time !== undefined && floor !== undefined ? `${s(time)} ÷ ${s(floor)}` : "",
+          slower !== undefined && more !== undefined
+            ? `${times(slower)} the time at --scale 1 for ${times(more)} the requests`
+            : "",
+        ]
+          .filter(Boolean)
+          .join("; "),
+      ),
+    );
+    const peak1 = fig(at1, "emptyPeakHeapBytes");
+    const peak4 = fig(at4, "emptyPeakHeapBytes");
+    rows.push(
+      atMost(
+        "peak JS heap of the import (page and workers), --scale 4 ÷ --scale 1",
+        peak1 && peak4 ? peak4 / peak1 : undefined,
+        4,
+        times,
+        peak1 && peak4
+          ? `${(peak4 / 1024 / 1024).toFixed(1)} MB ÷ ${(peak1 / 1024 / 1024).toFixed(1)} MB`
+          : "",
+      ),
+    );
+    const kept1 = fig(at1, "emptyPageHeapAfterBytes");
+    const kept4 = fig(at4, "emptyPageHeapAfterBytes");
+    rows.push(
+      atMost(
+        "the page's JS heap once the import is over, --scale 4 ÷ --scale 1",
+        kept1 && kept4 ? kept4 / kept1 : undefined,
+        1.5,
+        times,
+        kept1 && kept4
+          ? `${(kept4 / 1024 / 1024).toFixed(1)} MB ÷ ${(kept1 / 1024 / 1024).toFixed(1)} MB`
+          : "",
+      ),
+    );
+  }
+  const run4 = bench.runScale4;
+  const settings = run4?.settings as { cpu?: string } | undefined;
+  for (const rate of (settings?.cpu ?? "").split(",").filter(Boolean).map(Number)) {
+    const wall = fig(run4, `runCpu${rate}Ms`);
+    const bare = fig(run4, `runBareCpu${rate}Ms`);
+    rows.push(
+      atMost(
+        `synchronisation run after a day, less its two 2,000 ms waits, ÷ its requests sent bare, --scale 4, ${rate === 1 ? "normal CPU" : `CPU slowed ${rate}× (main thread)`}`,
+        fig(run4, `runPerBareCpu${rate}`),
+        1.3,
+        times,
+        wall !== undefined && bare !== undefined ? `${s(wall)} in all; bare ${s(bare)}` : "",
+      ),
+    );
   }
 }
 
