@@ -1,11 +1,12 @@
 import { isSingleClient, profileBaseUrl } from "../kit/profile";
-import { canStartWorkers } from "../platform/workerTask";
+import { canStartWorkers, workersAhead } from "../platform/workerTask";
 import { forms } from "./downloads/forms";
 import { laborCodes, orderBooks, servicesAndSites, suppliers, userSites } from "./downloads/lists";
 import type { Download } from "./downloads/types";
 import { recordImport } from "./importStatus";
 import type { Importer } from "./loading";
 import {
+  type ImportWorker,
   OFF_MAIN_THREAD,
   type Offload,
   type OffMainThreadDownload,
@@ -23,6 +24,11 @@ const ON_PAGE: Record<string, Download> = {
   suppliers,
   servicesAndSites,
 };
+
+/** The downloads that run in workers of their own (`big` below): client file, catalogue, work orders. */
+const BIG_DOWNLOADS = 3;
+/** Workers started ahead and not taken by an import within this time are ended. */
+const WORKERS_KEPT_MS = 15_000;
 
 /** The busy cover's second line: downloads done out of all of them, e.g. "3 / 9". */
 export const progressText = (done: number, total: number): string => `${done} / ${total}`;
@@ -74,9 +80,21 @@ export function importWith(offload: Offload | undefined): Importer {
 // Vite bundles the worker from this exact expression, as a chunk of its own. Inside the phone
 // shell the downloads stay on the page: only the page has the shell's HTTP, which needs no
 // cross-origin headers from the company server.
-const browserOffload: Offload | undefined = canStartWorkers({ talksToServer: true })
-  ? workerOffload(() => new Worker(new URL("./importWorker.ts", import.meta.url), { type: "module" }))
-  : undefined;
+const mayStart = canStartWorkers({ talksToServer: true });
+const importWorkers = workersAhead(
+  (): ImportWorker => new Worker(new URL("./importWorker.ts", import.meta.url), { type: "module" }),
+  WORKERS_KEPT_MS,
+);
+const browserOffload: Offload | undefined = mayStart ? workerOffload(importWorkers.take) : undefined;
+
+/**
+ * Starts the import's workers (one per big download) ahead of an import about to begin: they
+ * load their code, PouchDB's with it, meanwhile, and the big downloads' requests leave with
+ * the small ones'. Started with the import on a slowed phone, they left 150 to 200 ms later.
+ */
+export function startImportWorkers(): void {
+  if (mayStart) importWorkers.start(BIG_DOWNLOADS);
+}
 
 /** The import the loading screen runs. */
 export const importWorkingSet: Importer = importWith(browserOffload);

@@ -87,3 +87,55 @@ export function runInWorker<R, D>(
     worker.postMessage(request);
   });
 }
+
+/** Workers started before their work is known, taken by the work when it comes. */
+export interface WorkersAhead<W> {
+  /** Starts workers until `count` wait; those not taken within the pool's time are ended. */
+  start(count: number): void;
+  /** A worker that waits, or a new one when none does or the one waiting failed to load. */
+  take(): W;
+}
+
+/**
+ * Started ahead, a worker loads its code (and whatever its entry opens) while the page waits
+ * for something else, and the work it is then given starts at once. A worker that fails to
+ * load meanwhile is not handed out: its error would reach no one, and the work would wait for
+ * a start that never comes. Starting fails quietly: `take` then makes the worker as it would have.
+ */
+export function workersAhead<W extends Pick<TaskWorker<never, never>, "terminate" | "onerror">>(
+  create: () => W,
+  keepMs: number,
+): WorkersAhead<W> {
+  let waiting: Array<{ worker: W; failed: boolean }> = [];
+  let expiry: ReturnType<typeof setTimeout> | undefined;
+  const endAll = () => {
+    for (const { worker } of waiting) worker.terminate();
+    waiting = [];
+  };
+  return {
+    start(count) {
+      try {
+        while (waiting.length < count) {
+          const entry = { worker: create(), failed: false };
+          entry.worker.onerror = (event) => {
+            event.preventDefault();
+            entry.failed = true;
+          };
+          waiting.push(entry);
+        }
+      } catch (error) {
+        console.warn("workers could not be started ahead", error);
+      }
+      if (expiry !== undefined) clearTimeout(expiry);
+      expiry = setTimeout(endAll, keepMs);
+    },
+    take() {
+      for (let entry = waiting.shift(); entry; entry = waiting.shift()) {
+        entry.worker.onerror = null;
+        if (!entry.failed) return entry.worker;
+        entry.worker.terminate();
+      }
+      return create();
+    },
+  };
+}

@@ -19,6 +19,11 @@ function loadPouch(): Promise<PouchDB.Static> {
   return loading;
 }
 
+/** Fetches PouchDB's code ahead of the first opening (a worker started before its work). */
+export function preloadPouch(): void {
+  loadPouch().catch(() => undefined);
+}
+
 /** The device's databases, kept in IndexedDB under their own names. */
 export const browserPouchFactory: PouchFactory = async (name) => new (await loadPouch())(name, POUCH_OPTIONS);
 

@@ -102,6 +102,22 @@ describe("the synchronisation run", () => {
     ]);
   });
 
+  it.each([
+    ["a run that went through gets it ready once, after its last upload", {}, 1],
+    ["a run that stopped does not", { labor: { status: 500 } }, 0],
+  ] as const)("the fresh download: %s, before the wait that precedes it", async (_, answers, times) => {
+    const { ctx, ui, clock, paths } = await setup({}, answers);
+    const seen: string[] = [];
+    const prepareDownload = () =>
+      seen.push(`${paths().length} requests, ${clock.waits.length} waits, ${ui.events.length} ui events`);
+    await synchronizeAll(ctx, uploads([]), { prepareDownload });
+    expect(seen).toEqual(
+      times
+        ? [`${paths().length} requests, 0 waits, ${ui.events.findIndex((e) => e.kind === "idle")} ui events`]
+        : [],
+    );
+  });
+
   it("writes only the documents that had something to send", async () => {
     const held = makeLaborEntry({ id: 1, id_entete_ot: 1 });
     const untouched = workOrder("1", {
@@ -157,7 +173,7 @@ describe("the synchronisation run", () => {
       const { ctx, ui, paths } = await setup();
       ui.confirmAnswers.push(answer);
       const { log, workers } = standIns(ui);
-      await synchronizeAll(ctx, uploads([]), workers);
+      await synchronizeAll(ctx, uploads([]), { workers });
       expect(log[0]).toBe("made after 0 question(s)");
       expect(log.filter((line) => line.startsWith("made"))).toHaveLength(1);
       expect(log).toContain("ended");

@@ -82,6 +82,14 @@ async function uploadAll(
   return outcome;
 }
 
+/** Where the menu's run does its work besides the page. */
+export interface RunOptions {
+  /** The workers of the chain and its counter updates. */
+  workers?: ChainWorkers;
+  /** Gets the fresh download ready during the wait before it (it asks the server nothing). */
+  prepareDownload?: () => void;
+}
+
 let running: Promise<unknown> | undefined;
 
 /** Only one run at a time: a second start while one runs joins it. */
@@ -99,7 +107,7 @@ function once<T>(run: () => Promise<T>): Promise<T> {
 export async function synchronizeAll(
   ctx: Ctx,
   uploads: OrderUploads,
-  workers: ChainWorkers = browserWorkers,
+  { workers = browserWorkers, prepareDownload }: RunOptions = {},
 ): Promise<void> {
   // The chain's worker starts while the question is up: the work orders, photos and all, are
   // read while the technician reads it, not after the OK. Nothing is written meanwhile, and the
@@ -112,13 +120,18 @@ export async function synchronizeAll(
     // The answer comes in the tap's own task, with the question's leaving: the cover and the
     // run start in a task of their own, so that the tap is over sooner on a slow phone.
     await pageTurn()?.();
-    await synchronizeOnce(ctx, session, uploads, early);
+    await synchronizeOnce(ctx, session, uploads, { early, prepareDownload });
   } finally {
     early?.drop();
   }
 }
 
-async function synchronizeOnce(ctx: Ctx, session: Session, uploads: OrderUploads, early?: ChainStart) {
+async function synchronizeOnce(
+  ctx: Ctx,
+  session: Session,
+  uploads: OrderUploads,
+  { early, prepareDownload }: { early?: ChainStart; prepareDownload?: () => void },
+) {
   await once(async () => {
     ctx.ui.busy(SYNC_BUSY_HEADING);
     let result: RunResult;
@@ -135,6 +148,7 @@ async function synchronizeOnce(ctx: Ctx, session: Session, uploads: OrderUploads
       return;
     }
     ctx.ui.progress(RUN_PROGRESS.done);
+    prepareDownload?.();
     await ctx.clock.after(AFTER_RUN_DELAY);
     ctx.ui.idle();
     ctx.ui.replace(addressOf(SCREEN.loading, { termine: "true" }));
