@@ -170,9 +170,21 @@ async function timedRun(
     ...requests.filter((r) => UPLOAD_PATHS.some((path) => r.url.includes(path))).map((r) => r.end + offset),
   );
   const [inUploads, inDownload] = [await longestIn(tap, uploadsEnd), await longestIn(uploadsEnd, value)];
+  const tasks: Array<[number, number]> = await page.evaluate(
+    ([a, b]) =>
+      (globalThis as unknown as { __longTasks: Array<[number, number]> }).__longTasks.filter(
+        ([start, duration]) => start < b && start + duration > a,
+      ),
+    [tap, value],
+  );
   console.log(
     `  longest task while uploading ${inUploads.toFixed(0)} ms, while downloading the fresh working set ${inDownload.toFixed(0)} ms (0: none of 50 ms or more)`,
   );
+  if (tasks.length > 0)
+    console.log(
+      `  tasks of 50 ms or more, ms after the tap + length (uploads over at ${(uploadsEnd - tap).toFixed(0)}): ` +
+        tasks.map(([start, duration]) => `${(start - tap).toFixed(0)}+${duration.toFixed(0)}`).join(", "),
+    );
   await page.waitForTimeout(3500);
   return {
     wallMs: value - tap,

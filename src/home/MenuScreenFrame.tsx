@@ -1,5 +1,7 @@
 import { IonButton } from "@ionic/react";
 import { homeOutline, qrCodeOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { pageTurn } from "../common/pageTurn";
 import { getUrlVars, screenName } from "../common/screenParams";
 import { useCtx } from "../kit/AppContext";
 import { SCREEN } from "../kit/addresses";
@@ -17,12 +19,35 @@ import { tabFor } from "./tabs";
  */
 export function MenuScreenFrame({ address, children }: ScreenFrameProps) {
   const onTabs = screenName(address) === SCREEN.tabs;
+  const inside = useTurnTaken();
   return (
     <MenuFrame contentId="menu-page">
       <MenuHeader>{onTabs && <TabsControls address={address} />}</MenuHeader>
-      {children}
+      {inside && children}
     </MenuFrame>
   );
+}
+
+/**
+ * False in the frame's first drawing, true a turn of the event loop later. Mounted afresh (after
+ * the loading screen, at the start), the frame is drawn first and the screen inside it in a task
+ * of its own: drawn together, they held a slowed phone's page for 120 to 180 ms.
+ */
+function useTurnTaken(): boolean {
+  const [taken, setTaken] = useState(false);
+  useEffect(() => {
+    const turn = pageTurn();
+    if (!turn) {
+      setTaken(true);
+      return;
+    }
+    let mounted = true;
+    void turn().then(() => mounted && setTaken(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return taken;
 }
 
 /** The main tabbed screen's controls at the end of the top bar. */

@@ -101,7 +101,7 @@ export function useMenuReady(ready: boolean): void {
 export function MenuFrame({ contentId, children }: { contentId: string; children: ReactNode }) {
   const ctx = useCtx();
   const menu = useRef<HTMLIonMenuElement>(null);
-  const [built, setBuilt] = useState(false);
+  const [built, setBuilt] = useState(0);
   const [ready, setReady] = useState(false);
   const [data, setData] = useState<DataState>({});
   const opening = useRef(0);
@@ -115,8 +115,12 @@ export function MenuFrame({ contentId, children }: { contentId: string; children
 
   // The menu's entries are built once the screen has read what it shows and the browser has
   // nothing else to do: the screen's reading of the store and its drawing go first, instead of
-  // waiting for a menu nobody sees yet. Opening the menu first builds them at once.
-  useEffect(() => (ready && !built ? whenIdle(() => setBuilt(true), 1000, 0) : undefined), [ready, built]);
+  // waiting for a menu nobody sees yet. They come in slices, one per idle moment: built in one
+  // go, the menu held a slowed phone's page for 160 ms. Opening the menu builds what is left at once.
+  useEffect(
+    () => (ready && built < MENU_SLICES ? whenIdle(() => setBuilt((n) => n + 1), 1000, 0) : undefined),
+    [ready, built],
+  );
 
   return (
     <>
@@ -128,7 +132,7 @@ export function MenuFrame({ contentId, children }: { contentId: string; children
         type={isPlatform("android") ? "overlay" : "reveal"}
         maxEdgeStart={SWIPE_EDGE_PX}
         onIonWillOpen={() => {
-          setBuilt(true);
+          setBuilt(MENU_SLICES);
           // Read afresh at each opening: the technician records and sends between two.
           const asked = ++opening.current;
           setData((before) => ({ ...before, freshness: freshness(readImportStatus(ctx.kv)) }));
@@ -140,7 +144,7 @@ export function MenuFrame({ contentId, children }: { contentId: string; children
           );
         }}
       >
-        {built && <MenuContents menu={menu} data={data} />}
+        {built > 0 && <MenuContents menu={menu} data={data} slices={built} />}
       </IonMenu>
       <IonPage id={contentId}>
         <MenuReady.Provider value={setReady}>{children}</MenuReady.Provider>
@@ -149,7 +153,23 @@ export function MenuFrame({ contentId, children }: { contentId: string; children
   );
 }
 
-function MenuContents({ menu, data }: { menu: RefObject<HTMLIonMenuElement | null>; data: DataState }) {
+/** The menu's slices: its head and foot, then each of its six entries. */
+const MENU_SLICES = 7;
+
+/** How many of the menu's entries its first `slices` slices hold. */
+const builtEntries = (slices: number, entries: number) =>
+  slices >= MENU_SLICES ? entries : Math.max(0, slices - 1);
+
+function MenuContents({
+  menu,
+  data,
+  slices,
+}: {
+  menu: RefObject<HTMLIonMenuElement | null>;
+  data: DataState;
+  /** How many of the menu's slices are built. */
+  slices: number;
+}) {
   const ctx = useCtx();
   const guard = useTapGuard();
   // Read at each drawing, which each opening brings: the menu outlives the screens beside it.
@@ -212,7 +232,7 @@ function MenuContents({ menu, data }: { menu: RefObject<HTMLIonMenuElement | nul
           <IonListHeader>
             <IonLabel>Opérations</IonLabel>
           </IonListHeader>
-          {entries.map((entry) => (
+          {entries.slice(0, builtEntries(slices, entries.length)).map((entry) => (
             <IonItem
               key={entry.label}
               button
