@@ -36,6 +36,9 @@ const times = (v: number) => `${v.toFixed(2)}×`;
 const kb = (v: number) => `${(v / 1024).toFixed(Number.isInteger(v / 1024) ? 0 : 1)} KB`;
 const count = (v: number) => v.toLocaleString("en");
 const s = (v: number) => `${(v / 1000).toFixed(1)} s`;
+const mb = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MB`;
+/** a ÷ b, when both were measured. */
+const per = (a: number | undefined, b: number | undefined) => (a !== undefined && b ? a / b : undefined);
 const NOT_RUN = "not measured";
 
 function atMost(
@@ -267,31 +270,44 @@ const rows: Row[] = [];
     );
 }
 
-{
-  const r = bench.run;
+/** How the run benchmark ran: its runs per rate, its CPU rates, and each rate's description. */
+function runSettings(r: BenchResults | undefined) {
   const settings = r?.settings as { cpu?: string; runs?: number; workers?: string[] } | undefined;
-  const runs = settings?.runs ?? 1;
   // The protocol's slow-down reaches the page's main thread; whether workers were slowed is noted.
   const workers = (rate: number) =>
     settings?.workers?.find((note) => note.startsWith(`CPU ${rate}x`))?.slice(`CPU ${rate}x: `.length);
-  const cpu = (rate: number) =>
-    rate === 1 ? "normal CPU" : `CPU slowed ${rate}× (main thread; workers: ${workers(rate) ?? "not noted"})`;
-  const rates = (settings?.cpu ?? "1,4").split(",").map(Number);
-  for (const rate of rates) {
+  return {
+    runs: settings?.runs ?? 1,
+    rates: (settings?.cpu ?? "1,4").split(",").map(Number),
+    cpu: (rate: number) =>
+      rate === 1
+        ? "normal CPU"
+        : `CPU slowed ${rate}× (main thread; workers: ${workers(rate) ?? "not noted"})`,
+  };
+}
+
+/** The run ÷ its requests sent bare, at each CPU rate it ran at; `dataset` names a bigger one. */
+function runRatioRows(r: BenchResults | undefined, dataset = ""): Row[] {
+  const { runs, rates, cpu } = runSettings(r);
+  return rates.map((rate) => {
     const wall = fig(r, `runCpu${rate}Ms`);
     const bare = fig(r, `runBareCpu${rate}Ms`);
-    rows.push(
-      atMost(
-        `synchronisation run after a day, less its two 2,000 ms waits, ÷ its requests sent bare, ${cpu(rate)}`,
-        fig(r, `runPerBareCpu${rate}`),
-        1.3,
-        times,
-        wall !== undefined && bare !== undefined
-          ? `${s(wall)} in all; bare ${s(bare)}${runs > 1 ? `; the median of ${runs} runs, each over its own bare replay` : ""}`
-          : "",
-      ),
+    return atMost(
+      `synchronisation run after a day, less its two 2,000 ms waits, ÷ its requests sent bare${dataset}, ${cpu(rate)}`,
+      fig(r, `runPerBareCpu${rate}`),
+      1.3,
+      times,
+      wall !== undefined && bare !== undefined
+        ? `${s(wall)} in all; bare ${s(bare)}${runs > 1 ? `; the median of ${runs} runs, each over its own bare replay` : ""}`
+        : "",
     );
-  }
+  });
+}
+
+{
+  const r = bench.run;
+  const { runs, rates, cpu } = runSettings(r);
+  rows.push(...runRatioRows(r));
   rows.push(
     atMost("time before the run's first request, normal CPU", fig(r, "runFirstRequestCpu1Ms"), 200, ms),
   );
@@ -333,10 +349,8 @@ const rows: Row[] = [];
   if (at4) {
     const time = fig(at4, "emptyMs");
     const floor = fig(at4, "floorMs");
-    const requests = (r: BenchResults | undefined) => fig(r, "requests");
-    const more =
-      requests(at1) && requests(at4) ? (requests(at4) as number) / (requests(at1) as number) : undefined;
-    const slower = fig(at1, "emptyMs") && time ? time / (fig(at1, "emptyMs") as number) : undefined;
+    const slower = per(time, fig(at1, "emptyMs"));
+    const more = per(fig(at4, "requests"), fig(at1, "requests"));
     rows.push(
       atMost(
         "import into an empty store ÷ fetch-and-parse floor, --scale 4",
@@ -355,13 +369,14 @@ const rows: Row[] = [];
     );
     const peak1 = fig(at1, "emptyPeakHeapBytes");
     const peak4 = fig(at4, "emptyPeakHeapBytes");
+    const peakGrowth = per(peak4, peak1);
     // The big answers are parsed whole in their workers: the peak follows the largest of them
     // and how many overlap, which the bigger dataset's longer downloads make more.
     rows.push({
       figure: "peak JS heap of the import (page and workers), --scale 4 ÷ --scale 1",
       measured:
-        peak1 && peak4
-          ? `${times(peak4 / peak1)} (${(peak4 / 1024 / 1024).toFixed(1)} MB ÷ ${(peak1 / 1024 / 1024).toFixed(1)} MB)`
+        peakGrowth !== undefined && peak4 !== undefined && peak1 !== undefined
+          ? `${times(peakGrowth)} (${mb(peak4)} ÷ ${mb(peak1)})`
           : NOT_RUN,
       goal: "printed",
     });
@@ -370,30 +385,14 @@ const rows: Row[] = [];
     rows.push(
       atMost(
         "the page's JS heap once the import is over, --scale 4 ÷ --scale 1",
-        kept1 && kept4 ? kept4 / kept1 : undefined,
+        per(kept4, kept1),
         1.5,
         times,
-        kept1 && kept4
-          ? `${(kept4 / 1024 / 1024).toFixed(1)} MB ÷ ${(kept1 / 1024 / 1024).toFixed(1)} MB`
-          : "",
+        kept1 !== undefined && kept4 !== undefined ? `${mb(kept4)} ÷ ${mb(kept1)}` : "",
       ),
     );
   }
-  const run4 = bench.runScale4;
-  const settings = run4?.settings as { cpu?: string } | undefined;
-  for (const rate of (settings?.cpu ?? "").split(",").filter(Boolean).map(Number)) {
-    const wall = fig(run4, `runCpu${rate}Ms`);
-    const bare = fig(run4, `runBareCpu${rate}Ms`);
-    rows.push(
-      atMost(
-        `synchronisation run after a day, less its two 2,000 ms waits, ÷ its requests sent bare, --scale 4, ${rate === 1 ? "normal CPU" : `CPU slowed ${rate}× (main thread)`}`,
-        fig(run4, `runPerBareCpu${rate}`),
-        1.3,
-        times,
-        wall !== undefined && bare !== undefined ? `${s(wall)} in all; bare ${s(bare)}` : "",
-      ),
-    );
-  }
+  if (bench.runScale4) rows.push(...runRatioRows(bench.runScale4, ", --scale 4"));
 }
 
 const mark = (row: Row) => (row.met === undefined ? "" : row.met ? "met" : "missed");
