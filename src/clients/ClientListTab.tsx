@@ -5,8 +5,8 @@ import { VList, type VListHandle } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import { addressOf, SCREEN } from "../kit/addresses";
 import { Glyph } from "../kit/Glyph";
-import { IonSearchbar } from "../kit/ionic/IonSearchbar";
 import { loadOnce } from "../kit/loadOnce";
+import { SearchField } from "../kit/SearchField";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import {
@@ -110,8 +110,7 @@ export function ClientListTab({ page, data }: TabContentProps<readonly ClientRow
   }, [rows, query]);
 
   const search = (text: string) => {
-    // Drawn in the frame that shows the typed key (React would take Ionic's input event for a
-    // non-urgent one), and from the top of the list.
+    // Drawn before the list is taken back to its top, in the frame that shows the typed key.
     flushSync(() => {
       setQuery(text);
       if (searchClient(text).kind !== "wait") setListed(text);
@@ -136,12 +135,11 @@ export function ClientListTab({ page, data }: TabContentProps<readonly ClientRow
   return (
     <div className="cli-fill" data-testid="client-list">
       <div className="cli-tools">
-        <IonSearchbar
-          data-testid="client-search"
+        <SearchField
+          testId="client-search"
           placeholder="Rechercher un client ..."
           value={query}
-          debounce={0}
-          onIonInput={(e) => search(String(e.detail.value ?? ""))}
+          onText={search}
         />
         <button
           type="button"

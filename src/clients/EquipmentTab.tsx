@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { addOutline } from "ionicons/icons";
 import { useState } from "react";
 import { useCtx } from "../kit/AppContext";
-import { IonSearchbar } from "../kit/ionic/IonSearchbar";
+import { Glyph } from "../kit/Glyph";
+import { SearchField } from "../kit/SearchField";
 import type { TabContentProps } from "../kit/screenTable";
 import { useTapGuard } from "../kit/tapGuard";
 import { EquipmentRows } from "./EquipmentRows";
@@ -31,12 +31,11 @@ export function EquipmentTab({ data: listing, loaded }: TabContentProps<Equipmen
   return (
     <div className="cli-fill" data-testid="equipment-tab">
       <div className="cli-tools">
-        <IonSearchbar
-          data-testid="equipment-search"
+        <SearchField
+          testId="equipment-search"
           placeholder="Chercher un equipement ..."
           value={query}
-          debounce={0}
-          onIonInput={(e) => setQuery(String(e.detail.value ?? ""))}
+          onText={setQuery}
         />
         <button
           type="button"
@@ -46,7 +45,7 @@ export function EquipmentTab({ data: listing, loaded }: TabContentProps<Equipmen
           disabled={!listing}
           onClick={() => guard(() => ctx.ui.open(newEquipmentAddress(clientId, ROOT_LEVEL)))}
         >
-          <IonIcon icon={addOutline} aria-hidden="true" />
+          <Glyph icon={addOutline} />
         </button>
       </div>
       {loaded && listing ? (

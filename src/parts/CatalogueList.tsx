@@ -4,7 +4,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "rea
 import { flushSync } from "react-dom";
 import { VList, type VListHandle } from "virtua";
 import { idText } from "../common/ids";
-import { IonSearchbar } from "../kit/ionic/IonSearchbar";
+import { SearchField } from "../kit/SearchField";
 import type { CatalogueArticle } from "../store/documents";
 import {
   CATALOGUE_MARKS,
@@ -59,15 +59,14 @@ export function CatalogueList({
 
   return (
     <div className="catalogue" data-testid="catalogue">
-      <IonSearchbar
+      <SearchField
         className="catalogue-search"
-        data-testid="catalogue-search"
+        testId="catalogue-search"
         placeholder="Rechercher un article ..."
         value={typed}
-        onIonInput={(e) => {
-          // React takes Ionic's own input event for a non-urgent one and would draw the list a
-          // frame or two later: it is drawn in the very frame that shows the typed key.
-          flushSync(() => setTyped(String(e.detail.value ?? "")));
+        onText={(text) => {
+          // Drawn before the list is taken back to its top, in the frame that shows the typed key.
+          flushSync(() => setTyped(text));
           list.current?.scrollTo(0);
         }}
       />

@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { addCircleOutline } from "ionicons/icons";
 import { useMemo, useState } from "react";
 import { VList } from "virtua";
 import { useCtx } from "../kit/AppContext";
 import { param } from "../kit/addresses";
-import { IonSearchbar } from "../kit/ionic/IonSearchbar";
+import { Glyph } from "../kit/Glyph";
+import { SearchField } from "../kit/SearchField";
 import type { TabContentProps } from "../kit/screenTable";
 import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";
@@ -42,12 +42,11 @@ export function SupplierListTab({ page, opening, data }: TabContentProps<Supplie
 
   return (
     <div className="sup-fill" data-testid="supplier-list">
-      <IonSearchbar
-        data-testid="supplier-search"
+      <SearchField
+        testId="supplier-search"
         placeholder={SUPPLIER_SEARCH_HINT}
         value={query}
-        debounce={0}
-        onIonInput={(e) => search(String(e.detail.value ?? ""))}
+        onText={search}
       />
       {newOrder && <p className="sup-heading">Choisissez votre fournisseur :</p>}
       {all !== undefined && all.length === 0 && (
@@ -103,7 +102,7 @@ function SupplierCard({ supplier, choose }: { supplier: Supplier; choose?: () =>
   return (
     <button type="button" className="sup-card" data-testid="supplier-choose" onClick={choose}>
       {content}
-      <IonIcon className="sup-chevron" icon={addCircleOutline} aria-hidden="true" />
+      <Glyph className="sup-chevron" icon={addCircleOutline} />
     </button>
   );
 }

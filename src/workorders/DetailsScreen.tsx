@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -22,7 +21,7 @@ import {
 import { type MouseEvent, type ReactNode, useState } from "react";
 import { useCtx } from "../kit/AppContext";
 import { Glyph } from "../kit/Glyph";
-import { IonTextarea } from "../kit/ionic/IonTextarea";
+import { StackedField } from "../kit/StackedField";
 import type { ScreenProps } from "../kit/screenTable";
 import { Text } from "../kit/Text";
 import { useTapGuard } from "../kit/tapGuard";
@@ -45,8 +44,6 @@ const TEXT_FIELDS = [
   ["nro_serie", "N° série/identification :", "N° de série ou d'identification"],
   ["localisation", "Localisation :", "Localisation"],
 ] as const satisfies ReadonlyArray<readonly [keyof DetailsFields, string, string]>;
-
-const inputText = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 export function DetailsScreen({ data, loaded }: ScreenProps<Details>) {
   const ctx = useCtx();
@@ -115,8 +112,7 @@ function DetailsForm({ view }: { view: DetailsView }) {
   const guard = useTapGuard();
   const [fields, setFields] = useState<DetailsFields>(view.fields);
   const id = view.id;
-  const set = (name: keyof DetailsFields) => (event: CustomEvent<{ value?: string | number | null }>) =>
-    setFields((now) => ({ ...now, [name]: inputText(event.detail.value) }));
+  const set = (name: keyof DetailsFields) => (text: string) => setFields((now) => ({ ...now, [name]: text }));
 
   return (
     <>
@@ -132,49 +128,44 @@ function DetailsForm({ view }: { view: DetailsView }) {
       >
         <ul className="wo-fields">
           <FieldRow>
-            <IonInput
-              data-testid="field-date_ot"
+            <StackedField
+              testId="field-date_ot"
               type="date"
               label="Date OT :"
-              labelPlacement="stacked"
               value={fields.date_ot}
-              onIonInput={set("date_ot")}
+              onText={set("date_ot")}
             />
           </FieldRow>
           <FieldRow>
-            <IonTextarea
-              data-testid="field-description"
+            <StackedField
+              testId="field-description"
               label="Description :"
-              labelPlacement="stacked"
               placeholder="Description"
-              autoGrow
               rows={3}
               value={fields.description}
-              onIonInput={set("description")}
+              onText={set("description")}
             />
           </FieldRow>
           {TEXT_FIELDS.map(([member, label, placeholder]) => (
             <FieldRow key={member}>
-              <IonInput
-                data-testid={`field-${member}`}
+              <StackedField
+                testId={`field-${member}`}
                 label={label}
-                labelPlacement="stacked"
                 placeholder={placeholder}
                 value={fields[member]}
-                onIonInput={set(member)}
+                onText={set(member)}
               />
             </FieldRow>
           ))}
           <FieldRow>
-            <IonInput
-              data-testid="field-compteur"
+            <StackedField
+              testId="field-compteur"
               type="number"
-              inputmode="decimal"
+              inputMode="decimal"
               label="Compteur :"
-              labelPlacement="stacked"
               placeholder="Compteur"
               value={fields.compteur}
-              onIonInput={set("compteur")}
+              onText={set("compteur")}
             />
           </FieldRow>
         </ul>
@@ -209,6 +200,6 @@ function FieldRow({ children }: { children: ReactNode }) {
 }
 
 function focusField(event: MouseEvent<HTMLElement>) {
-  if ((event.target as Element).closest("ion-input, ion-textarea")) return;
+  if ((event.target as Element).closest(".stacked-field")) return;
   event.currentTarget.querySelector<HTMLElement>("input, textarea")?.focus();
 }
