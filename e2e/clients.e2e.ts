@@ -132,7 +132,7 @@ const input = (page: Page, testId: string) => page.locator(`[data-testid="${test
 /** From home, the client list once it shows its rows. */
 async function openClientList(page: Page) {
   await page.getByTestId("home-tile").filter({ hasText: "Fiche client" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Fiche client");
+  await expect(page.getByTestId("tab-button")).toHaveText("Fiche client");
   await expect(clientRows(page).first()).toBeVisible();
 }
 
@@ -154,7 +154,7 @@ test("client file: search, correct a client and create one", async ({ page, base
   const errors = watchErrors(page);
   await startSession(page, baseURL as string, DEMO.clientFile);
   await page.getByTestId("home-tile").filter({ hasText: "Fiche client" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Fiche client");
+  await expect(page.getByTestId("tab-button")).toHaveText("Fiche client");
   await expect(clientRows(page).first()).toBeVisible();
   await expect(page.getByTestId("client-no-result")).toHaveCount(0);
   await expect(page.locator('[data-testid="client-search"] input')).toHaveAttribute(
@@ -223,7 +223,7 @@ test("client file: search, correct a client and create one", async ({ page, base
   await shot(page, "cli-04-new-client");
   await page.getByRole("button", { name: "Valider" }).click();
   await seeToast(page, "Client crée avec succée !");
-  await expect(page.locator("ion-tab-button")).toHaveText("Fiche client", { timeout: 5000 });
+  await expect(page.getByTestId("tab-button")).toHaveText("Fiche client", { timeout: 5000 });
   const created = await storedDoc(page, "tavrine_cli", String(next));
   expect(created).toMatchObject({
     numero_client: next,
@@ -370,7 +370,7 @@ test("client file: an equipment tree three levels deep, new equipment, the sheet
     inserted: true,
   });
   await page.getByRole("button", { name: "OT EN COURS 1" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveText("OT en cours ");
+  await expect(page.getByTestId("tab-button")).toHaveText("OT en cours ");
   await expect(page.getByText(`${number} ( Local )`)).toBeVisible();
   await shot(page, "cli-15-open-list-local");
   expect(errors).toEqual([]);
@@ -442,7 +442,7 @@ test("single-client mode: the equipment tab, its search over the tree, new equip
   const errors = watchErrors(page);
   await startSession(page, baseURL as string, DEMO.singleClient);
   await page.getByTestId("home-tile").filter({ hasText: "Equipements" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Equipements");
+  await expect(page.getByTestId("tab-button")).toHaveText("Equipements");
   await expect(equipmentRows(page).first()).toBeVisible();
   const records = await recordsOf(page, "1012");
   const roots = records.filter((r) => String(r.id_parent) === "0");
@@ -481,7 +481,7 @@ test("single-client mode: the equipment tab, its search over the tree, new equip
   await input(page, "field-designation").fill("Adoucisseur d'eau");
   await page.getByRole("button", { name: "OK" }).click();
   await seeToast(page, "Equipement ajouté avec succés !");
-  await expect(page.locator("ion-tab-button")).toHaveText("Equipements");
+  await expect(page.getByTestId("tab-button")).toHaveText("Equipements");
   await expect(equipmentRows(page).first().getByTestId("equipment-title")).toHaveText(
     /^Adoucisseur d'eau - \d+$/,
   );
@@ -593,7 +593,7 @@ test("the equipment scan: the first scan opens the menu, a later one the landing
     await expect(title(phone, `Equipement N° ${ideq}`)).toBeVisible();
     await shot(phone, "cli-23-scan-again-landing");
     await phone.getByTestId("equipment-tile").filter({ hasText: "Travailler sur des ot" }).click();
-    await expect(phone.locator("ion-tab-button")).toHaveText("OT en cours ");
+    await expect(phone.getByTestId("tab-button")).toHaveText("OT en cours ");
     expect(errors).toEqual([]);
   } finally {
     await browser.close();

@@ -177,7 +177,7 @@ test("with the phone's bars over the page, nothing the technician uses lies unde
   await openAt(page, "tabs?page=ot");
   await check("open work orders", {
     home: page.getByTestId("go-home"),
-    tab: page.locator("ion-tab-button").first(),
+    tab: page.getByTestId("tab-button").first(),
   });
   await openAt(page, "details?id_ot=4001");
   await check("details", {

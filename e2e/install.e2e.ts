@@ -190,8 +190,8 @@ test.describe("a new version of the app", () => {
     // The open app is still A, in the same visit, and its screens not opened yet still open,
     // from A's own files.
     await page.getByTestId("home-tile").filter({ hasText: "Fournisseurs" }).click();
-    await expect(page.locator("ion-tab-button")).toHaveCount(1);
-    await expect(page.locator("ion-tab-button")).toContainText("Fournisseurs");
+    await expect(page.getByTestId("tab-button")).toHaveCount(1);
+    await expect(page.getByTestId("tab-button")).toContainText("Fournisseurs");
     await page.evaluate(() => {
       window.location.hash = "#/tabs?page=articles";
     });

@@ -104,21 +104,21 @@ test("client-file mode: tiles, side menu, settings and the tabbed screen", async
   await expect(tiles(page)).toHaveCount(8);
 
   await tiles(page).filter({ hasText: "Fournisseurs" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveCount(1);
-  await expect(page.locator("ion-tab-button")).toHaveText("Fournisseurs");
-  await expect(page.locator("ion-tab-button")).toHaveClass(/tab-selected/);
+  await expect(page.getByTestId("tab-button")).toHaveCount(1);
+  await expect(page.getByTestId("tab-button")).toHaveText("Fournisseurs");
+  await expect(page.getByTestId("tab-button")).toHaveClass(/tab-selected/);
   await expect(page.getByTestId("search-ot")).toHaveCount(0);
   await shot(page, "nav-04-tabs-fournisseurs");
 
   await page.getByRole("button", { name: "Accueil" }).click();
   await tiles(page).filter({ hasText: "OT en cours" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveCount(1);
-  expect(await page.locator("ion-tab-button ion-label").textContent()).toBe("OT en cours ");
+  await expect(page.getByTestId("tab-button")).toHaveCount(1);
+  expect(await page.getByTestId("tab-label").textContent()).toBe("OT en cours ");
   await expect(page.getByTestId("search-ot")).toBeVisible();
   await page.getByTestId("search-ot").click();
   // This browser has no camera: the work-order search says the scan failed.
   await confirmAlert(page, "Scan echoué: ", "OK");
-  await page.locator("ion-tab-button").click();
+  await page.getByTestId("tab-button").click();
   await expect(shownAlert(page)).toHaveCount(0);
   await shot(page, "nav-05-tabs-ot");
 
@@ -135,7 +135,7 @@ test("single-client mode shows six tiles", async ({ page, baseURL }) => {
   await expect(tiles(page)).toHaveText(SINGLE_CLIENT_TILES);
   await shot(page, "nav-06-home-single-client");
   await tiles(page).filter({ hasText: "Equipements" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Equipements");
+  await expect(page.getByTestId("tab-button")).toHaveText("Equipements");
 });
 
 test("the tabbed screen with an unknown page has an empty tab bar; an unknown screen loads", async ({
@@ -145,10 +145,10 @@ test("the tabbed screen with an unknown page has an empty tab bar; an unknown sc
   await startSession(page, baseURL as string);
   await openAt(page, "tabs?page=nope");
   await expect(page.getByTestId("tab-bar")).toBeVisible();
-  await expect(page.locator("ion-tab-button")).toHaveCount(0);
+  await expect(page.getByTestId("tab-button")).toHaveCount(0);
   await shot(page, "nav-07-tabs-empty");
   await openAt(page, "tabs");
-  await expect(page.locator("ion-tab-button")).toHaveCount(0);
+  await expect(page.getByTestId("tab-button")).toHaveCount(0);
 
   await openAt(page, "no-such-screen");
   await expect(page.locator("ion-title", { hasText: "Tavrine" })).toBeVisible();

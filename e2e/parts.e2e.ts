@@ -282,7 +282,7 @@ test("the catalogue tab lists and searches the catalogue; its rows add nothing",
 }) => {
   await startSession(page, baseURL as string);
   await page.getByTestId("home-tile").filter({ hasText: "Articles" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Articles");
+  await expect(page.getByTestId("tab-button")).toHaveText("Articles");
   await expect(rows(page).first()).toContainText("JNT-00001");
   expect(await rows(page).count()).toBeLessThan(40);
   await search(page, "12");
@@ -290,7 +290,7 @@ test("the catalogue tab lists and searches the catalogue; its rows add nothing",
   for (const text of await rows(page).allInnerTexts()) expect(text).toContain("12");
   await rows(page).first().click();
   await expect(page.locator("ion-toast:not(.overlay-hidden)")).toHaveCount(0);
-  await expect(page.locator("ion-tab-button")).toHaveText("Articles");
+  await expect(page.getByTestId("tab-button")).toHaveText("Articles");
   await shot(page, "parts-09-catalogue-tab");
 
   await search(page, "");

@@ -142,7 +142,7 @@ for (const [mode, user, tiles] of [
     for (const [i, tab] of TAB_PAGES.entries()) {
       await openAt(page, `tabs?page=${tab}`);
       await expect(page.getByTestId("tab-bar")).toBeVisible();
-      await expect(page.locator("ion-tab-button")).toHaveCount(1);
+      await expect(page.getByTestId("tab-button")).toHaveCount(1);
       await expectNothingRan(page, w, `tabs?page=${tab}`);
       await shot(page, `${name}-03-tab-${String(i + 1).padStart(2, "0")}-${tab}`);
     }

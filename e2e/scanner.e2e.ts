@@ -202,7 +202,7 @@ test.describe("with a camera that films no code", () => {
     await startSession(page, baseURL as string, DEMO.clientFile);
     const eq = (await storedDocs(page))[0].id_equipement;
     await openAt(page, `tabs?page=working&ideq=${eq}`);
-    await expect(page.locator("ion-tab-button")).toHaveText("OT à valider");
+    await expect(page.getByTestId("tab-button")).toHaveText("OT à valider");
     await page.getByTestId("search-ot").click();
     await expect(scanner(page)).toBeVisible();
     await expect(scanner(page).locator("video")).toHaveJSProperty("paused", false);
@@ -221,7 +221,7 @@ test.describe("with a camera that films no code", () => {
     await page.getByTestId("qr-scanner-cancel").click();
     await expect(scanner(page)).toHaveCount(0);
     await expect(page).toHaveURL(/#\/tabs\?page=ot$/);
-    await expect(page.locator("ion-tab-button")).toHaveText("OT en cours");
+    await expect(page.getByTestId("tab-button")).toHaveText("OT en cours");
     await expect(items(page).first()).toBeVisible();
     await expect(shownAlert(page)).toHaveCount(0);
     // The camera is let go.

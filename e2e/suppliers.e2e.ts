@@ -92,7 +92,7 @@ test("suppliers: the list and its search, a supplier's details and its contacts"
   const errors = watchErrors(page);
   await startSession(page, baseURL as string);
   await page.getByTestId("home-tile").filter({ hasText: "Fournisseurs" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Fournisseurs");
+  await expect(page.getByTestId("tab-button")).toHaveText("Fournisseurs");
   const rows = page.getByTestId("supplier-row");
   await expect(rows.first()).toBeVisible();
   await expect(input(page, "supplier-search")).toHaveAttribute("placeholder", "Chercher un fournisseur ...");
@@ -141,7 +141,7 @@ test("suppliers: the list and its search, a supplier's details and its contacts"
   await expect(contacts.first()).toContainText("Email : a.giraud@electro-rhone-demo.fr");
   await shot(page, "sup-03-supplier-contacts");
   await page.getByTestId("back").click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Fiche client");
+  await expect(page.getByTestId("tab-button")).toHaveText("Fiche client");
 
   expect(errors).toEqual([]);
 });
@@ -152,7 +152,7 @@ test("an order: created for a supplier, filled, addressed and sent at once", asy
   await startSession(page, baseURL as string);
 
   await page.getByTestId("home-tile").filter({ hasText: "Créer C.F" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Créer CF");
+  await expect(page.getByTestId("tab-button")).toHaveText("Créer CF");
   await expect(page.getByText("Choisissez votre fournisseur :")).toBeVisible();
   await expect(page.getByTestId("supplier-no-result")).toHaveCount(0);
   await input(page, "supplier-search").fill("zzz");
@@ -196,7 +196,7 @@ test("an order: created for a supplier, filled, addressed and sent at once", asy
 
   // The book shows it as temporary, with its ISO date and its total in shortest form.
   await page.getByTestId("back").click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Carnet des CF");
+  await expect(page.getByTestId("tab-button")).toHaveText("Carnet des CF");
   const row = page.getByTestId("order-row").first();
   await expect(row.getByTestId("order-number")).toHaveText(`Numero : ${temporary} ( Temporaire )`);
   await expect(row.getByTestId("order-supplier")).toHaveText("Hydrovex France");
@@ -321,7 +321,7 @@ test("a quote: drawn up for a client, filled, and e-mailed once the server knows
   await startSession(page, baseURL as string);
 
   await page.getByTestId("home-tile").filter({ hasText: "Créer devis" }).click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Créer devis");
+  await expect(page.getByTestId("tab-button")).toHaveText("Créer devis");
   await expect(page.getByText("Choisissez votre client :")).toBeVisible();
   const client = page.getByTestId("client-row").filter({ hasText: "Clinique du Parc" });
   await client.getByTestId("quote-client").click();
@@ -348,7 +348,7 @@ test("a quote: drawn up for a client, filled, and e-mailed once the server knows
   await expect(title(page, `Devis N° ${dv}`)).toBeVisible();
 
   await page.getByTestId("back").click();
-  await expect(page.locator("ion-tab-button")).toHaveText("Mes devis");
+  await expect(page.getByTestId("tab-button")).toHaveText("Mes devis");
   const first = page.getByTestId("quote-row").first();
   await expect(first.getByTestId("quote-row-client")).toHaveText("Clinique du Parc");
   await expect(first.getByTestId("quote-number")).toHaveText(`Numero devis : ${dv} ( Temporaire )`);

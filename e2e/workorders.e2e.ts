@@ -63,7 +63,7 @@ const sameEquipment = (wo: StoredWorkOrder, eq: unknown) => String(wo.id_equipem
 
 async function openTile(page: Page, name: string) {
   await page.getByTestId("home-tile").filter({ hasText: name }).click();
-  await expect(page.locator("ion-tab-button")).toHaveCount(1);
+  await expect(page.getByTestId("tab-button")).toHaveCount(1);
 }
 
 test("client-file mode: the open list in store order, its items, and the details screen", async ({
@@ -143,7 +143,7 @@ test("client-file mode: the open list in store order, its items, and the details
   await expect(items(page).first()).toHaveAttribute("data-id", open[0]._id);
 
   // A tap on the tab builds the list again.
-  await page.locator("ion-tab-button").click();
+  await page.getByTestId("tab-button").click();
   await expect(items(page).first()).toHaveAttribute("data-id", open[0]._id);
 
   // The bottom bar leads to the work screens of the work order.
@@ -230,7 +230,7 @@ test("the to-validate list validates without a signature and ends on its message
   await expect(item(page, other._id)).toBeVisible();
 
   await openAt(page, `tabs?page=working&ideq=${eq}`);
-  expect(await page.locator("ion-tab-button ion-label").textContent()).toBe("OT à valider ");
+  expect(await page.getByTestId("tab-label").textContent()).toBe("OT à valider ");
   const cards = page.getByTestId("wo-to-validate");
   await expect(cards).toHaveCount(toValidate.length);
   await expect(cards.first()).toHaveAttribute("data-id", toValidate[0]._id);

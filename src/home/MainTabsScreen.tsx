@@ -1,5 +1,6 @@
-import { IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { Suspense, useMemo, useState } from "react";
+import { Glyph } from "../kit/Glyph";
 import type { ScreenProps, TabContents } from "../kit/screenTable";
 import { Text } from "../kit/Text";
 import { useMenuReady } from "./SideMenu";
@@ -7,7 +8,9 @@ import { TAB_ICONS } from "./tabIcons";
 import { type TabSpec, tabFor } from "./tabs";
 
 /**
- * One list chosen by `page`, under a tab bar that holds that single tab. The lists come from
+ * One list chosen by `page`, under a tab bar that holds that single tab. The bar is drawn as
+ * Ionic's (md) from plain elements: its bar, button, icon and label would be four more web
+ * components to set up at each opening of a list. The lists come from
  * the subsystems that own them, handed over by whoever builds the screen table.
  */
 export function MainTabsScreen({
@@ -37,23 +40,25 @@ export function MainTabsScreen({
             <TabPlaceholder tab={tab} />
           ))}
       </IonContent>
-      <IonTabBar slot="bottom" data-testid="tab-bar">
+      <nav className="main-tab-bar" data-testid="tab-bar" aria-label="Onglets">
         {tab && (
-          <IonTabButton
-            tab={tab.page}
-            selected
+          <button
+            type="button"
+            className="main-tab tab-selected"
+            data-testid="tab-button"
+            aria-current="page"
             onClick={() => {
               setTaps((n) => n + 1);
               reload();
             }}
           >
-            <IonIcon icon={TAB_ICONS[tab.page]} aria-hidden="true" />
-            <IonLabel>
+            <Glyph icon={TAB_ICONS[tab.page]} />
+            <span className="main-tab-label" data-testid="tab-label">
               <Text>{tab.label}</Text>
-            </IonLabel>
-          </IonTabButton>
+            </span>
+          </button>
         )}
-      </IonTabBar>
+      </nav>
     </>
   );
 }
