@@ -9,7 +9,7 @@
 // The DevTools protocol slows the page's main thread; the page's workers are slowed through
 // their own targets where the protocol allows it, and the results say whether it did.
 //
-//   npm run bench:screens [-- --scale 1] [-- --rounds 5] [-- --cpu 1,4] [-- --profile client]
+//   npm run bench:screens [-- --scale 1] [-- --rounds 15] [-- --cpu 1,4] [-- --profile client]
 //                         [-- --no-build [--dist dist]]
 
 import { parseArgs } from "node:util";
@@ -24,7 +24,12 @@ import { slowDown, WorkerTargets } from "./workerTargets";
 const { values } = parseArgs({
   options: {
     scale: { type: "string", default: "1" },
-    rounds: { type: "string", default: "5" },
+    /**
+     * Openings per figure. At 4x, one opening and the next differ by up to half their time on
+     * this machine (its own speed drifts as well): the median of five moved by tens of ms from
+     * one run to the next.
+     */
+    rounds: { type: "string", default: "15" },
     /** CPU slow-down factors, comma-separated; each after the first starts a new visit of the app. */
     cpu: { type: "string", default: "1,4" },
     "no-build": { type: "boolean", default: false },

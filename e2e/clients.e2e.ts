@@ -181,9 +181,14 @@ test("client file: search, correct a client and create one", async ({ page, base
   await expect(page.getByTestId("client-no-result")).toHaveText("Aucun resultat !");
   await expect(clientRows(page)).toHaveCount(0);
   await shot(page, "cli-02-no-result");
-  await searchClients(page, "");
+  // The clear button empties the field and lists everyone again, the cursor left in the field.
+  const clear = page.getByRole("button", { name: "Effacer la recherche" });
+  await clear.click();
+  await expect(page.locator('[data-testid="client-search"] input')).toHaveValue("");
+  await expect(page.locator('[data-testid="client-search"] input')).toBeFocused();
   await expect(clientRows(page).first()).toBeVisible();
   await expect(page.getByTestId("client-no-result")).toHaveCount(0);
+  await expect(clear).toHaveCount(0);
 
   // The pencil pushes the update screen over the list; the list is rebuilt underneath.
   await searchClients(page, "Clinique");
