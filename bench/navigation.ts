@@ -72,7 +72,7 @@ const PAGE_PROBES = `
   };
   const checks = {
     menu: () => visible("[data-testid=menu-user]") && menuShown(),
-    tabs: () => visible("ion-tab-button") && visible(".tab-content"),
+    tabs: () => visible("[data-testid=tab-button]") && visible(".tab-content"),
     home: () => document.querySelectorAll("[data-testid=home-tile]").length >= 6 && visible(".home-tile"),
   };
   window.__afterTap = (what) =>

@@ -175,7 +175,7 @@ async function measure(browser: Browser): Promise<Measured> {
         await page.waitForTimeout(200);
         rows.push(await page.locator("[data-testid=wo-item]").count());
         await clearMarks(page);
-        await page.locator("ion-tab-button").first().click();
+        await page.getByTestId("tab-button").click();
         await page.waitForFunction(
           (m) => performance.getEntriesByName(m.data, "mark").length > 0,
           OPEN_LIST_MARKS,
