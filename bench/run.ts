@@ -139,16 +139,20 @@ async function timedRun(
     const shown = page.evaluate(() =>
       (window as unknown as ProbeWindow).__shown("ion-toast", "Synchronisation terminé !"),
     );
-    const late = new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error("the run did not end within 5 minutes")), 300_000),
-    );
+    // Cleared once the run is over: a pending timer would keep the process alive for its 5 minutes.
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      limit = setTimeout(() => reject(new Error("the run did not end within 5 minutes")), 300_000);
+    });
     const failed = page
       .evaluate(() => (window as unknown as ProbeWindow).__shown("ion-alert", "Rien n'est perdu"))
       .then(() => Promise.reject(new Error("the run stopped on a failure")));
-    return Promise.race([shown, late, failed]).catch(async (error: unknown) => {
-      await page.screenshot({ path: "test-results/bench/run-stuck.png" });
-      throw error;
-    });
+    return Promise.race([shown, late, failed])
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: "test-results/bench/run-stuck.png" });
+        throw error;
+      })
+      .finally(() => clearTimeout(limit));
   });
   await page.evaluate(() => (window as unknown as ProbeWindow).__stopWaits());
   await page.waitForTimeout(300);
